@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'form-error',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormErrorComponent {}

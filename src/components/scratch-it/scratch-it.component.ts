@@ -1,0 +1,8 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+@Component({
+  selector: 'scratch-it',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScratchItComponent {}
