@@ -1,0 +1,139 @@
+import { Injectable } from '@angular/core';
+
+export const REDACTED = '[redacted]';
+
+/** A WebSocket address carries the token in its query, so its query is never printed. */
+const SOCKET_TOKEN = /(wss?:\/\/[^\s"'?]*\?)[^\s"']*/gi;
+const TOKEN_QUERY = /(jwt_token=)[^\s"'&]*/gi;
+
+/**
+ * The app's one way to the console. It knows the values that must never be printed (the sign-in token,
+ * the stored sign-in record, passwords as typed) and replaces them wherever they stand in what is logged:
+ * in texts, in objects and lists at any depth, and in errors' messages and stacks.
+ *
+ * The methods exist both on the class (`Logger.log(...)`) and on the injected instance; they share one
+ * list of secrets.
+ */
+@Injectable({ providedIn: 'root' })
+export class Logger {
+  private static readonly secrets = new Set<string>();
+
+  /** Remembers `value` as a text never to print. Empty values and non-texts are ignored. */
+  static secret(value: unknown): void {
+    if (typeof value === 'string' && value !== '') {
+      Logger.secrets.add(value);
+    }
+  }
+
+  /** Drops `value` from the texts never to print (e.g. a password once its form is gone). */
+  static forget(value: unknown): void {
+    if (typeof value === 'string') {
+      Logger.secrets.delete(value);
+    }
+  }
+
+  static log(...args: unknown[]): void {
+    console.log(...args.map((arg) => Logger.redact(arg)));
+  }
+
+  static error(...args: unknown[]): void {
+    console.error(...args.map((arg) => Logger.redact(arg)));
+  }
+
+  /** A copy of `value` with every secret and every socket address query replaced. */
+  static redact(value: unknown): unknown {
+    return Logger.redactValue(value, new Map());
+  }
+
+  secret(value: unknown): void {
+    Logger.secret(value);
+  }
+
+  forget(value: unknown): void {
+    Logger.forget(value);
+  }
+
+  log(...args: unknown[]): void {
+    Logger.log(...args);
+  }
+
+  error(...args: unknown[]): void {
+    Logger.error(...args);
+  }
+
+  private static redactText(text: string): string {
+    // Longest first, so that a secret containing a shorter one is replaced whole.
+    let out = text;
+    for (const secret of [...Logger.secrets].sort((a, b) => b.length - a.length)) {
+      out = out.split(secret).join(REDACTED);
+    }
+    return out.replace(SOCKET_TOKEN, `$1${REDACTED}`).replace(TOKEN_QUERY, `$1${REDACTED}`);
+  }
+
+  private static redactValue(value: unknown, seen: Map<object, unknown>): unknown {
+    if (typeof value === 'string') {
+      return Logger.redactText(value);
+    }
+    if (value === null || typeof value !== 'object') {
+      return value;
+    }
+    if (seen.has(value)) {
+      return seen.get(value);
+    }
+    if (value instanceof Error) {
+      const copy = new Error(Logger.redactText(value.message));
+      seen.set(value, copy);
+      copy.name = value.name;
+      copy.stack = value.stack === undefined ? undefined : Logger.redactText(value.stack);
+      for (const key of Object.keys(value)) {
+        (copy as unknown as Record<string, unknown>)[key] = Logger.redactValue(
+          (value as unknown as Record<string, unknown>)[key],
+          seen,
+        );
+      }
+      if ('cause' in value) {
+        copy.cause = Logger.redactValue(value.cause, seen);
+      }
+      return copy;
+    }
+    if (Array.isArray(value)) {
+      const copy: unknown[] = [];
+      seen.set(value, copy);
+      for (const item of value) {
+        copy.push(Logger.redactValue(item, seen));
+      }
+      return copy;
+    }
+    if (value instanceof Map) {
+      const copy = new Map<unknown, unknown>();
+      seen.set(value, copy);
+      for (const [k, v] of value) {
+        copy.set(Logger.redactValue(k, seen), Logger.redactValue(v, seen));
+      }
+      return copy;
+    }
+    if (value instanceof Set) {
+      const copy = new Set<unknown>();
+      seen.set(value, copy);
+      for (const v of value) {
+        copy.add(Logger.redactValue(v, seen));
+      }
+      return copy;
+    }
+    if (value instanceof Date || value instanceof RegExp) {
+      return value;
+    }
+    if (typeof Event !== 'undefined' && value instanceof Event) {
+      // Browser events hold their target (a socket with its address) behind getters: print only the kind.
+      return { event: value.type, kind: value.constructor.name };
+    }
+    // Other objects (records, class instances, HTTP replies): own enumerable fields, same prototype, so
+    // the console still shows what kind of object it was.
+    const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
+    seen.set(value, copy);
+    for (const key of Object.keys(value)) {
+      copy[key] = Logger.redactValue((value as Record<string, unknown>)[key], seen);
+    }
+    return copy;
+  }
+}
