@@ -1,0 +1,99 @@
+import dayjs, { Dayjs } from 'dayjs';
+import 'dayjs/locale/es';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import localeData from 'dayjs/plugin/localeData';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(relativeTime);
+dayjs.extend(localeData);
+
+/** The one configured date library of the app: import it from here so that plugins and locales are loaded. */
+export { dayjs };
+export type { Dayjs };
+
+export const SERVER_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
+export const BIRTHDAY_FORMAT = 'YYYY-MM-DD';
+
+/** What a time field holds once read: a date-time, or whatever non-text value the server sent (null). */
+export type ServerTime = Dayjs | null | undefined;
+
+const SERVER_TIME_SHAPE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|([+-])(\d{2}):(\d{2}))$/;
+
+/** A date-time that is not valid: it compares false with everything. */
+export function invalidTime(): Dayjs {
+  return dayjs(NaN);
+}
+
+/**
+ * Reads a server time text strictly. The date library's own strict mode refuses every zone offset (it
+ * compares the text with the date formatted in the phone's zone), so the shape is checked here and the
+ * calendar fields are checked by writing the instant back in the text's own offset.
+ */
+function parseServerTime(text: string): Dayjs {
+  const shape = SERVER_TIME_SHAPE.exec(text);
+  if (!shape) {
+    return invalidTime();
+  }
+  const parsed = dayjs(text, SERVER_TIME_FORMAT);
+  if (!parsed.isValid()) {
+    return invalidTime();
+  }
+  const offsetMinutes = shape[1] === 'Z' ? 0 : (shape[2] === '-' ? -1 : 1) * (+shape[3] * 60 + +shape[4]);
+  const wallClock = new Date(parsed.valueOf() + offsetMinutes * 60_000).toISOString().slice(0, 23);
+  return wallClock === text.slice(0, 23) ? parsed : invalidTime();
+}
+
+/** A server time text becomes a local date-time (invalid when unreadable); any other value stays as it is. */
+export function readServerTime(value: string): Dayjs;
+export function readServerTime<T>(value: T): Exclude<T, string> | Dayjs;
+export function readServerTime(value: unknown): unknown {
+  return typeof value === 'string' ? parseServerTime(value) : value;
+}
+
+/** A birthday text "YYYY-MM-DD" becomes a local date (invalid when unreadable); any other value stays. */
+export function readBirthday(value: string): Dayjs;
+export function readBirthday<T>(value: T): Exclude<T, string> | Dayjs;
+export function readBirthday(value: unknown): unknown {
+  return typeof value === 'string' ? dayjs(value, BIRTHDAY_FORMAT, true) : value;
+}
+
+/**
+ * The instant of a time field in milliseconds, NaN when the field holds no valid date-time, so that every
+ * comparison with it is false.
+ */
+export function timeValue(value: unknown): number {
+  return dayjs.isDayjs(value) ? value.valueOf() : NaN;
+}
+
+/** "Now" as the time tests take it: the given instant, else the phone's clock. */
+export function nowValue(now?: Dayjs | Date | number): number {
+  return now === undefined ? Date.now() : now.valueOf();
+}
+
+/** A value as a date-time: a date-time itself, a server time text read, a Date or an instant; else nothing. */
+function asTime(value: unknown): Dayjs | null {
+  if (dayjs.isDayjs(value)) {
+    return value;
+  }
+  if (typeof value === 'string') {
+    return parseServerTime(value);
+  }
+  return value instanceof Date || typeof value === 'number' ? dayjs(value) : null;
+}
+
+/**
+ * The relative phrase ("in 2 days", "hace 3 horas") of a date-time from now, in the current language. A
+ * date-time keeps the locale it was made in, so it is switched to the current one first. A missing or
+ * invalid value gives the empty text.
+ */
+export function relativeFromNow(value: unknown): string {
+  const time = asTime(value);
+  return time?.isValid() ? time.locale(dayjs.locale()).fromNow() : '';
+}
+
+/** A date-time (or server time text) formatted with a pattern in the current language; empty when unreadable. */
+export function formatTime(value: unknown, pattern: string): string {
+  const time = asTime(value);
+  return time?.isValid() ? time.locale(dayjs.locale()).format(pattern) : '';
+}
