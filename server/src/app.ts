@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { type Db, isEmpty, openDatabase } from './database';
+import { LoginLimiter } from './login-limiter';
+import { Outbox } from './outbox';
+import { Passwords } from './passwords';
+import { ensurePictures } from './pictures';
+import { redactUrl } from './request-log';
+import { authRoutes } from './routes/auth';
+import { promoRoutes } from './routes/promo';
+import { staffRoutes } from './routes/staff';
+import { testModeRoutes } from './routes/test-mode';
+import { userRoutes } from './routes/user';
+import { seedDemo } from './seed';
+import { SocketHub } from './socket-hub';
+import { type Session, Tokens } from './tokens';
+
+/** Everything the routes share. */
+export interface Rewards {
+  config: ServerConfig;
+  db: Db;
+  passwords: Passwords;
+  tokens: Tokens;
+  limiter: LoginLimiter;
+  hub: SocketHub;
+  outbox: Outbox;
+  /** Requests seen since the last reseed (test mode only), addresses redacted. */
+  requests: { method: string; url: string; status: number }[];
+  /** The session of the request's `Authorization` header, or a 401 sent and null. */
+  member(request: FastifyRequest, reply: FastifyReply): Promise<Session | null>;
+  /** Scheme, host and port the request came to; picture addresses start with it. */
+  base(request: FastifyRequest): string;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  rewards: Rewards;
+}
+
+/** Opens the database (seeding it when new), writes missing demo pictures and builds the server. */
+export async function buildServer(config: ServerConfig, databaseFile?: string): Promise<BuiltServer> {
+  const db = openDatabase(databaseFile ?? join(config.dataDir, 'rewards.db'));
+  const passwords = new Passwords(config.scryptCost);
+  const publicDir = join(config.dataDir, 'public');
+  ensurePictures(publicDir);
+
+  const rewards: Rewards = {
+    config,
+    db,
+    passwords,
+    tokens: new Tokens(db, config.signingKey, config.tokenTtlSeconds, config.testMode),
+    limiter: new LoginLimiter(config.loginMaxAttempts, config.loginWindowSeconds * 1000),
+    hub: new SocketHub(),
+    outbox: new Outbox(db, config.log),
+    requests: [],
+    async member(request, reply) {
+      const session = await rewards.tokens.fromHeader(request.headers.authorization);
+      if (!session) await reply.code(401).send({ ok: false, payload: ['not_logged'] });
+      return session;
+    },
+    base(request) {
+      return `${request.protocol}://${request.host}`;
+    },
+  };
+  if (isEmpty(db)) await seedDemo({ db, passwords, config });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    // Wrong types are malformed requests: never coerce "123" into 123 or the reverse.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const url = redactUrl(request.url);
+    config.log(`${request.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    if (config.testMode) rewards.requests.push({ method: request.method, url, status: reply.statusCode });
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      config.log(
+        `error: ${request.method} ${redactUrl(request.url)}: ${error.code ?? ''} ${error.message ?? ''}`,
+      );
+      return reply.code(500).send({ ok: false, payload: ['server_error'] });
+    }
+    return reply
+      .code(status)
+      .send({ ok: false, payload: ['bad_request'], error: { request: [error.message ?? 'Bad request'] } });
+  });
+
+  const selfOrigins = new Set([
+    ...config.corsOrigins,
+    `http://localhost:${config.port}`,
+    `http://127.0.0.1:${config.port}`,
+  ]);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || selfOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
+  await app.register(authRoutes(rewards));
+  await app.register(userRoutes(rewards));
+  await app.register(promoRoutes(rewards));
+  await app.register(staffRoutes(rewards));
+  if (config.testMode) await app.register(testModeRoutes(rewards));
+
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/public/' });
+  if (existsSync(join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built in ${config.appDir}. Run "npm start" to build it and serve it here.\n`),
+    );
+  }
+
+  app.addHook('onClose', async () => {
+    rewards.hub.closeAll();
+    db.close();
+  });
+  return { app, rewards };
+}

@@ -1,0 +1,190 @@
+/**
+ * Named starting states for end-to-end tests. Each fixture runs on a freshly seeded demo database
+ * and returns what a test needs to know (accounts, ids). Add one by adding a function here.
+ *
+ * Test-mode endpoints (only when REWARDS_TEST_MODE is on; never in the demo):
+ *   POST /test/reset            reseed the demo data; forgets requests, tokens and sign-in failures
+ *   POST /test/fixture/:name    reseed, then apply the fixture; answers {ok, fixture, ...its result}
+ *   GET  /test/fixtures         the fixture names
+ *   GET  /test/requests         requests seen since the last reseed: [{method, url, status}]
+ *   GET  /test/tokens           tokens issued since the last reseed (for the console leak check)
+ *   GET  /test/outbox           e-mails written since the last reseed, newest first
+ *   GET  /test/sockets/:email   how many WebSockets that member has open
+ *   GET  /test/staff-key        the staff key, for POST /staff/consume in tests
+ */
+import {
+  addPrize,
+  addPromotion,
+  addUser,
+  DEMO_ACCOUNTS,
+  offer,
+  PromotionType,
+  type SeedContext,
+} from './seed';
+
+export type FixtureResult = Record<string, unknown>;
+export type Fixture = (ctx: SeedContext) => FixtureResult | Promise<FixtureResult>;
+
+function userId(ctx: SeedContext, email: string): number {
+  return (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+}
+
+/** Puts the promotion first among the member's offers, so it stands on the first slide. */
+function offerFirst(ctx: SeedContext, email: string, promotionId: number): void {
+  offer(ctx, userId(ctx, email), promotionId, -1);
+}
+
+const PRIZE = {
+  name: 'fixture prize',
+  description: 'A prize made for a test.',
+  image: '/public/prizes/drink.jpg',
+  expiresInDays: 30,
+};
+
+/** The demo data as seeded. */
+function demo(): FixtureResult {
+  return { email: DEMO_ACCOUNTS.rich };
+}
+
+/** An offer whose description and terms carry markup that must never run. */
+function unsafeTerms(ctx: SeedContext): FixtureResult {
+  const promo = addPromotion(ctx, {
+    type: PromotionType.PRIZE,
+    title: 'Unsafe terms <b>offer</b>',
+    image: '/public/offers/dinner.jpg',
+    description: ['<img src=x onerror="window.__terms_attack = 1">'],
+    startInDays: -1,
+    endInDays: 30,
+    prize: PRIZE,
+    terms:
+      '<p>Real terms.</p><script>window.__terms_attack = 1</script>' +
+      '<img src="x" onerror="window.__terms_attack = 1"><a href="javascript:window.__terms_attack=1">link</a>',
+  });
+  offerFirst(ctx, DEMO_ACCOUNTS.rich, promo);
+  return { email: DEMO_ACCOUNTS.rich, promo };
+}
+
+/** An active offer whose prize has expired: the server refuses its claim. */
+function refusedClaim(ctx: SeedContext): FixtureResult {
+  const promo = addPromotion(ctx, {
+    type: PromotionType.PRIZE,
+    title: 'Refused claim offer',
+    image: '/public/offers/slots.jpg',
+    description: ['The prize of this offer has run out.'],
+    startInDays: -1,
+    endInDays: 30,
+    prize: { ...PRIZE, expiresInDays: -1 },
+  });
+  offerFirst(ctx, DEMO_ACCOUNTS.rich, promo);
+  return { email: DEMO_ACCOUNTS.rich, promo };
+}
+
+/** A reward the member sees as active but that the casino has withdrawn: a staff scan answers "ERROR". */
+function scanError(ctx: SeedContext): FixtureResult {
+  const prize = addPrize(ctx, userId(ctx, DEMO_ACCOUNTS.rich), {
+    ...PRIZE,
+    name: 'withdrawn prize',
+    expiresInDays: 400,
+    voidReason: 'This prize has been withdrawn',
+  });
+  return { email: DEMO_ACCOUNTS.rich, prize };
+}
+
+const KINDS = [PromotionType.PRIZE, PromotionType.STAMP, PromotionType.SCRATCH, PromotionType.SIMPLE];
+
+/** A member with 1,234 offers, 1,000 rewards and 1,000 redeemed prizes. */
+async function largeMember(ctx: SeedContext): Promise<FixtureResult> {
+  const email = 'large@velmora.example';
+  const id = await addUser(ctx, {
+    email,
+    firstName: 'Lara',
+    lastName: 'Grande',
+    birthday: '1975-09-09',
+    points: 987654,
+    privacyAccepted: true,
+  });
+  ctx.db.transaction(() => {
+    const now = Date.now();
+    for (let i = 0; i < 1234; i++) {
+      const type = KINDS[i % KINDS.length];
+      const promo = addPromotion(
+        ctx,
+        {
+          type,
+          title: `Offer ${i + 1}`,
+          image: '/public/offers/bingo.jpg',
+          description: [`Offer number ${i + 1}.`],
+          startInDays: -1,
+          endInDays: 30,
+          prize: type === PromotionType.SIMPLE ? null : PRIZE,
+          background: '/public/scratch/background.jpg',
+          foreground: '/public/scratch/foreground.png',
+          percent: 0.5,
+          stampCount: type === PromotionType.STAMP ? 5 : 0,
+        },
+        now,
+      );
+      offer(ctx, id, promo, i, type === PromotionType.STAMP ? i % 5 : 0);
+    }
+    for (let i = 0; i < 1000; i++)
+      addPrize(ctx, id, { ...PRIZE, name: `reward ${i + 1}`, expiresInDays: 10 + i }, now);
+    for (let i = 0; i < 1000; i++) {
+      addPrize(
+        ctx,
+        id,
+        { ...PRIZE, name: `redeemed ${i + 1}`, expiresInDays: 10, redeemedDaysAgo: 1 + (i % 300) },
+        now,
+      );
+    }
+  })();
+  return { email };
+}
+
+/** A member with one offer and one reward. */
+async function smallMember(ctx: SeedContext): Promise<FixtureResult> {
+  const email = 'small@velmora.example';
+  const id = await addUser(ctx, {
+    email,
+    firstName: 'Sol',
+    lastName: 'Pequeño',
+    birthday: '1990-01-31',
+    points: 10,
+    privacyAccepted: true,
+  });
+  const promo = addPromotion(ctx, {
+    type: PromotionType.PRIZE,
+    title: 'Welcome drink',
+    image: '/public/offers/dinner.jpg',
+    description: ['A drink to welcome you.'],
+    startInDays: -1,
+    endInDays: 30,
+    prize: PRIZE,
+  });
+  offer(ctx, id, promo, 0);
+  const prize = addPrize(ctx, id, { ...PRIZE, name: 'welcome coffee', image: '/public/prizes/coffee.jpg' });
+  return { email, promo, prize };
+}
+
+/** A member with no offers and no prizes at all. */
+async function emptyPromotions(ctx: SeedContext): Promise<FixtureResult> {
+  const email = 'empty@velmora.example';
+  await addUser(ctx, {
+    email,
+    firstName: 'Eva',
+    lastName: 'Vacía',
+    birthday: '1995-05-05',
+    points: 0,
+    privacyAccepted: true,
+  });
+  return { email };
+}
+
+export const fixtures: Record<string, Fixture> = {
+  demo,
+  unsafeTerms,
+  refusedClaim,
+  scanError,
+  largeMember,
+  smallMember,
+  emptyPromotions,
+};

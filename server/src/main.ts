@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { DEMO_ACCOUNTS, FREE_CARD } from './seed';
+
+/** Starts the reference rewards server with settings from the environment. */
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const { app } = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  const port = new URL(address).port;
+  const shown = `http://${config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
+  console.log(`Casino Velmora Rewards server at ${shown} (data in ${config.dataDir})`);
+  if (config.testMode) console.log('TEST MODE is on: /test/* can reseed the database.');
+  if (process.env['REWARDS_PRINT_ACCOUNTS'] !== 'false') {
+    console.log(`Demo accounts (password "${config.demoPassword}"):`);
+    console.log(`  ${DEMO_ACCOUNTS.rich}  rich account, privacy accepted`);
+    console.log(`  ${DEMO_ACCOUNTS.privacyPending}  privacy not yet accepted`);
+    console.log(`  ${DEMO_ACCOUNTS.inactive}  inactive account`);
+    console.log(
+      `  free player card ${FREE_CARD.cardNumber}, last name ${FREE_CARD.lastName}, birthday ${FREE_CARD.birthday}`,
+    );
+  }
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
