@@ -1,15 +1,137 @@
+// How to add yours: list the screen, component or pipe in DECLARATIONS below as a lazy loader (in the
+// screen's place if it is already there) and its name in ENTRY_SCREENS when navigation may open it; open
+// screens with `await loadScreen('XxxPage')`. Services and platform capabilities go into `providers`.
+import { registerLocaleData } from '@angular/common';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import localeEs from '@angular/common/locales/es';
 import {
   ApplicationConfig,
+  LOCALE_ID,
+  Type,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+
+import { platformProviders } from '../platform/platform-provider';
+import { Connection } from '../services/connection';
+import { Events } from '../services/events';
+import { LocalizationService } from '../services/localization-service';
+import { Logger } from '../services/logger';
+import { Store } from '../services/store';
+
+import { registerIcons } from './icons';
+
+// Angular's own formatting data for the app's second language (the first, "en", is built in).
+registerLocaleData(localeEs);
+
+/**
+ * Every screen, component and the pipe of the app, each as a loader, so that a screen's code (and what
+ * it alone uses) is fetched only when it is first opened: the sign-in screen does not pay for the games.
+ */
+export const DECLARATIONS = {
+  AppComponent: () => import('./app.component').then((m) => m.AppComponent),
+  LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
+  RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
+  RememberPage: () => import('../screens/remember/remember.page').then((m) => m.RememberPage),
+  ChangePasswordPage: () =>
+    import('../screens/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  MainPage: () => import('../screens/main/main.page').then((m) => m.MainPage),
+  HomePage: () => import('../screens/home/home.page').then((m) => m.HomePage),
+  RewardsPage: () => import('../screens/rewards/rewards.page').then((m) => m.RewardsPage),
+  InfoPage: () => import('../screens/info/info.page').then((m) => m.InfoPage),
+  PromosPage: () => import('../screens/promos/promos.page').then((m) => m.PromosPage),
+  ProfilePage: () => import('../screens/profile/profile.page').then((m) => m.ProfilePage),
+  PopUpPage: () => import('../screens/pop-up/pop-up.page').then((m) => m.PopUpPage),
+  ScratchPage: () => import('../screens/scratch/scratch.page').then((m) => m.ScratchPage),
+  StampPage: () => import('../screens/stamp/stamp.page').then((m) => m.StampPage),
+  ScratchItComponent: () =>
+    import('../components/scratch-it/scratch-it.component').then((m) => m.ScratchItComponent),
+  FormErrorComponent: () =>
+    import('../components/form-error/form-error.component').then((m) => m.FormErrorComponent),
+  SealComponent: () => import('../components/seal/seal.component').then((m) => m.SealComponent),
+  MenuPage: () => import('../screens/menu/menu.page').then((m) => m.MenuPage),
+  FromNowPipe: () => import('../models/from-now.pipe').then((m) => m.FromNowPipe),
+  RedeemPage: () => import('../screens/redeem/redeem.page').then((m) => m.RedeemPage),
+  ModalImagePage: () => import('../screens/modal-image/modal-image.page').then((m) => m.ModalImagePage),
+  TermPage: () => import('../screens/term/term.page').then((m) => m.TermPage),
+  StampModalPage: () => import('../screens/stamp-modal/stamp-modal.page').then((m) => m.StampModalPage),
+  PrizeModalPage: () => import('../screens/prize-modal/prize-modal.page').then((m) => m.PrizeModalPage),
+  AboutPage: () => import('../screens/about/about.page').then((m) => m.AboutPage),
+  SendActivationEmailPage: () =>
+    import('../screens/send-activation-email/send-activation-email.page').then(
+      (m) => m.SendActivationEmailPage,
+    ),
+  PolicyPage: () => import('../screens/policy/policy.page').then((m) => m.PolicyPage),
+} as const;
+
+/** The screens that navigation, modals and popovers may open: the declarations less the components and the pipe. */
+export const ENTRY_SCREENS = [
+  'AppComponent',
+  'LoginPage',
+  'RegisterPage',
+  'RememberPage',
+  'ChangePasswordPage',
+  'MainPage',
+  'HomePage',
+  'RewardsPage',
+  'InfoPage',
+  'PromosPage',
+  'ProfilePage',
+  'PopUpPage',
+  'ScratchPage',
+  'StampPage',
+  'MenuPage',
+  'RedeemPage',
+  'ModalImagePage',
+  'TermPage',
+  'StampModalPage',
+  'PrizeModalPage',
+  'AboutPage',
+  'SendActivationEmailPage',
+  'PolicyPage',
+] as const satisfies readonly (keyof typeof DECLARATIONS)[];
+
+export type EntryScreen = (typeof ENTRY_SCREENS)[number];
+
+/** The class of an entry screen, fetched the first time it is asked for. */
+export function loadScreen<N extends EntryScreen>(name: N): Promise<Type<unknown>> {
+  return DECLARATIONS[name]() as Promise<Type<unknown>>;
+}
 
 /** The one place that wires the app: every screen, component, pipe and service is provided from here. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // Navigation and overlay parameters arrive as component inputs; the browser's back action ("backbutton")
+    // closes the topmost overlay as a phone's back button does.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
+    provideAppInitializer(registerIcons),
+    ...platformProviders,
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: {
+        provide: TranslateLoader,
+        useFactory: LocalizationService.createTranslateLoader,
+        deps: [HttpClient],
+      },
+      fallbackLang: 'en',
+    }),
+    Logger,
+    Events,
+    Store,
+    Connection,
+    LocalizationService,
+    // The start language, taken once; a later change of language does not change it.
+    { provide: LOCALE_ID, useFactory: () => LocalizationService.getLanguage() },
+    // After Ionic's own initializer, so that the language settles into Ionic's configuration before the root
+    // component runs.
+    provideAppInitializer(() => {
+      inject(LocalizationService);
+    }),
   ],
 };

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * One loading indicator on screen. It is created and presented before the work it covers starts and is
+ * dismissed exactly once: the first `dismiss()` closes it, later calls do nothing. A `dismiss()` that
+ * comes before the indicator has finished appearing still closes it once it has.
+ */
+export class LoadingIndicator {
+  private dismissed?: Promise<void>;
+
+  constructor(private readonly element: Promise<HTMLIonLoadingElement | null>) {}
+
+  /** Whether `dismiss()` has been called. */
+  get isDismissed(): boolean {
+    return this.dismissed !== undefined;
+  }
+
+  dismiss(): Promise<void> {
+    this.dismissed ??= this.element.then(async (el) => {
+      await el?.dismiss();
+    });
+    return this.dismissed;
+  }
+}
+
+/**
+ * Presents the screen framework's loading indicator. While it shows it covers the screen and takes every
+ * tap, so no second request starts from the screen beneath it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Loading {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+
+  /** Presents an indicator whose text is the translation of `key`; resolves once it is shown. */
+  async present(key: string): Promise<LoadingIndicator> {
+    const text = await this.translated(key);
+    return this.presentText(text);
+  }
+
+  /** Presents an indicator with a fixed text that is not looked up ("Logout...", "Connecting ..."). */
+  async presentText(text: string): Promise<LoadingIndicator> {
+    const element = this.loadingCtrl.create({ message: text }).then(async (el) => {
+      await el.present();
+      return el;
+    });
+    const indicator = new LoadingIndicator(element.catch(() => null));
+    await element.catch(() => undefined);
+    return indicator;
+  }
+
+  private async translated(key: string): Promise<string> {
+    try {
+      const text: unknown = await firstValueFrom(this.translate.get(key));
+      return typeof text === 'string' ? text : key;
+    } catch {
+      return key;
+    }
+  }
+}

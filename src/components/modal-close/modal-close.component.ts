@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton, IonIcon, Platform } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * The close button at the start of a modal screen's header: on iOS a text button in the primary colour
+ * (`text`, a translation key such as "Back" or "Cancel"), on every other platform the "md-close" icon.
+ * A browser, desktop or phone, gets the icon too: a modal must always be closable.
+ *
+ * ```html
+ * <ion-buttons slot="start"><modal-close text="Back" (dismiss)="dismiss()" /></ion-buttons>
+ * ```
+ */
+@Component({
+  selector: 'modal-close',
+  imports: [IonButton, IonIcon, TranslatePipe],
+  template: `
+    @if (ios) {
+      <ion-button color="primary" (click)="dismiss.emit($event)">{{ text() | translate }}</ion-button>
+    } @else {
+      <ion-button [attr.aria-label]="text() | translate" (click)="dismiss.emit($event)">
+        <ion-icon slot="icon-only" name="md-close"></ion-icon>
+      </ion-button>
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalCloseComponent {
+  private readonly platform = inject(Platform);
+
+  /** Translation key of the iOS text, and of the icon button's accessible name. */
+  readonly text = input('Back');
+  /** Tapped: the modal closes itself, reloading nothing. */
+  readonly dismiss = output<Event>();
+
+  protected readonly ios = this.platform.is('ios');
+}
