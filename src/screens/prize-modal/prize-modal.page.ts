@@ -1,8 +1,73 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Clock } from '../../app/clock';
+import { Promotion } from '../../models/promotion';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { Events } from '../../services/events';
+
+/** A prize offer: its description, "Claim" while it is active, and its terms. The claim itself is the offers tab's. */
 @Component({
   selector: 'page-prize-modal',
-  template: '',
+  templateUrl: './prize-modal.page.html',
+  styleUrl: './prize-modal.page.scss',
+  imports: [
+    IonButtons,
+    ModalCloseComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrizeModalPage {}
+export class PrizeModalPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly events = inject(Events);
+  protected readonly clock = inject(Clock);
+
+  readonly promo = input.required<Promotion>();
+  /** Handed to every promotion screen alike; this one does not use it. */
+  readonly beacons_accuracy = input<number | undefined>(undefined);
+  /** The description's paragraphs; a server record without one shows an empty box. */
+  protected readonly paragraphs = computed(() => this.promo().description ?? []);
+
+  dismiss(): Promise<boolean> {
+    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+  }
+
+  /** Starts closing, then hands the promotion to the offers tab's claim flow without waiting for the close. */
+  claimIt(): void {
+    void this.dismiss();
+    this.events.publish('promotion.claim', this.promo());
+  }
+
+  async showTermAndConditions(): Promise<void> {
+    const { TermPage } = await import('../term/term.page');
+    const promo = this.promo();
+    const modal = await this.modalCtrl.create({
+      component: TermPage,
+      componentProps: { title: promo.title, terms: promo.terms },
+    });
+    await modal.present();
+  }
+}

@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { registerIcons } from '../../app/icons';
 import { TermPage } from './term.page';
+
+registerIcons();
 
 describe('TermPage', () => {
   const modal = { dismiss: vi.fn(() => Promise.resolve(true)) };

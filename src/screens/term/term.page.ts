@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
@@ -12,9 +13,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { Logger } from '../../services/logger';
 
 /**
@@ -27,6 +27,8 @@ import { Logger } from '../../services/logger';
   templateUrl: './term.page.html',
   styleUrl: './term.page.scss',
   imports: [
+    IonButtons,
+    ModalCloseComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -45,10 +47,6 @@ export class TermPage implements OnInit {
 
   readonly title = input<string | null | undefined>(undefined);
   readonly terms = input<string | null | undefined>(undefined);
-
-  constructor() {
-    addIcons({ checkmark });
-  }
 
   ngOnInit(): void {
     Logger.log('Hello TermPage Page');
