@@ -98,13 +98,17 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
       .send({ ok: false, payload: ['bad_request'], error: { request: [error.message ?? 'Bad request'] } });
   });
 
-  const selfOrigins = new Set([
-    ...config.corsOrigins,
-    `http://localhost:${config.port}`,
-    `http://127.0.0.1:${config.port}`,
-  ]);
+  // The origins the server itself serves are read from the port it really listens on (the
+  // setting may be 0, "any free port").
+  const allowed = new Set(config.corsOrigins);
+  const isSelf = (origin: string) => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    return origin === `http://localhost:${port}` || origin === `http://127.0.0.1:${port}`;
+  };
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || selfOrigins.has(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || allowed.has(origin) || isSelf(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
