@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   ElementRef,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
@@ -11,6 +12,8 @@ import { IonButton, IonIcon } from '@ionic/angular';
 import dayjs, { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, ribbon } from 'ionicons/icons';
+
+import { Logger } from '../../services/logger';
 
 export type SealState = 'normal' | 'stamping';
 
@@ -39,6 +42,8 @@ export const SEAL_STAMPING_TIMING: KeyframeAnimationOptions = { duration: 1200, 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SealComponent {
+  private readonly logger = inject(Logger);
+
   readonly id = input<string | number>();
   readonly active = input(false);
   readonly stamped = input<Dayjs | Date | null>();
@@ -56,6 +61,7 @@ export class SealComponent {
   private running: Animation | undefined;
 
   constructor() {
+    this.logger.log('[Seal Component]');
     addIcons({ ribbon, 'radio-button-off': radioButtonOff });
     afterRenderEffect(() => this.enterState(this.sealState()));
   }
