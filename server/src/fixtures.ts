@@ -90,6 +90,22 @@ function scanError(ctx: SeedContext): FixtureResult {
   return { email: DEMO_ACCOUNTS.rich, prize };
 }
 
+/** A stamp card of `count` stamps with the first `stamped` collected, first among the demo member's offers. */
+function stampCardFirst(ctx: SeedContext, count: number, stamped: number): FixtureResult {
+  const promo = addPromotion(ctx, {
+    type: PromotionType.STAMP,
+    title: 'Tapas card',
+    image: '/public/offers/stamps.jpg',
+    description: ['Collect a stamp with every tapas round.', 'The last stamp wins a dinner for two.'],
+    startInDays: -1,
+    endInDays: 30,
+    prize: PRIZE,
+    stampCount: count,
+  });
+  offer(ctx, userId(ctx, DEMO_ACCOUNTS.rich), promo, -1, stamped);
+  return { email: DEMO_ACCOUNTS.rich, promo };
+}
+
 const KINDS = [PromotionType.PRIZE, PromotionType.STAMP, PromotionType.SCRATCH, PromotionType.SIMPLE];
 
 /** A member with 1,234 offers, 1,000 rewards and 1,000 redeemed prizes. */
@@ -187,4 +203,6 @@ export const fixtures: Record<string, Fixture> = {
   largeMember,
   smallMember,
   emptyPromotions,
+  stampCard: (ctx) => stampCardFirst(ctx, 10, 3),
+  stampCardOneToGo: (ctx) => stampCardFirst(ctx, 5, 4),
 };
