@@ -77,6 +77,12 @@ describe('Logger', () => {
     expect(text).toContain('wss://h.example/user/ws?');
   });
 
+  it('redacts a token it was never told about', () => {
+    const unknown = 'zzzzeyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjl9.c2lnX2-9';
+    Logger.log(`{"ok":true,"payload":{"token":"${unknown}"}}`);
+    expect(printed[0][0]).toBe(`{"ok":true,"payload":{"token":"zzzz${REDACTED}"}}`);
+  });
+
   it('keeps class instances recognisable and prints an event as its kind only', () => {
     class Reply {
       constructor(readonly body: string) {}

@@ -5,6 +5,8 @@ export const REDACTED = '[redacted]';
 /** A WebSocket address carries the token in its query, so its query is never printed. */
 const SOCKET_TOKEN = /(wss?:\/\/[^\s"'?]*\?)[^\s"']*/gi;
 const TOKEN_QUERY = /(jwt_token=)[^\s"'&]*/gi;
+/** Any JSON Web Token, also one not yet known here (a reply's new token before it is adopted). */
+const JSON_WEB_TOKEN = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 
 /**
  * The app's one way to the console. It knows the values that must never be printed (the sign-in token,
@@ -67,7 +69,10 @@ export class Logger {
     for (const secret of [...Logger.secrets].sort((a, b) => b.length - a.length)) {
       out = out.split(secret).join(REDACTED);
     }
-    return out.replace(SOCKET_TOKEN, `$1${REDACTED}`).replace(TOKEN_QUERY, `$1${REDACTED}`);
+    return out
+      .replace(SOCKET_TOKEN, `$1${REDACTED}`)
+      .replace(TOKEN_QUERY, `$1${REDACTED}`)
+      .replace(JSON_WEB_TOKEN, REDACTED);
   }
 
   private static redactValue(value: unknown, seen: Map<object, unknown>): unknown {
