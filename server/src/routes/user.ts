@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Rewards } from '../app';
 import { memberData } from '../member-data';
+import { redactUrl } from '../request-log';
 
 /** The member-data document, the privacy acceptance and the member's WebSocket. */
 export function userRoutes(rewards: Rewards) {
@@ -37,6 +38,9 @@ export function userRoutes(rewards: Rewards) {
       },
       (socket, request) => {
         const session = (request as unknown as { session: { userId: number } }).session;
+        const address = redactUrl(request.url);
+        config.log(`WS ${address} opened`);
+        socket.on('close', () => config.log(`WS ${address} closed`));
         hub.add(session.userId, socket);
         // The app never sends on this socket; anything it receives is ignored.
         socket.on('message', () => undefined);
