@@ -138,19 +138,14 @@ describe('stamps', () => {
   });
 
   it.each([
-    ['an unknown tag', () => ['tag', { tag: 'DEADBEEF' }], 'unknown_tag'],
-    ['a beacon at the threshold', () => ['beacon', { accuracy: 3 }], 'beacon_too_far'],
-    ['an unknown beacon', () => ['beacon', { minor: 99 }], 'unknown_beacon'],
-    [
-      'a beacon of another region',
-      () => ['beacon', { uuid: '00000000-0000-0000-0000-000000000000' }],
-      'unknown_beacon',
-    ],
-  ] as const)('refuses %s and sets no stamp', async (_case, make, code) => {
+    ['an unknown tag', { tag: 'DEADBEEF' }, 'unknown_tag'],
+    ['a beacon at the threshold', { accuracy: 3 }, 'beacon_too_far'],
+    ['an unknown beacon', { minor: 99 }, 'unknown_beacon'],
+    ['a beacon of another region', { uuid: '00000000-0000-0000-0000-000000000000' }, 'unknown_beacon'],
+  ])('refuses %s and sets no stamp', async (_case, value: Record<string, unknown>, code) => {
     const id = await promoId('Wine lovers card');
-    const [kind, value] = make();
     const reply =
-      kind === 'tag' ? await stampTag((value as { tag: string }).tag, id) : await stampBeacon(value, id);
+      typeof value['tag'] === 'string' ? await stampTag(value['tag'], id) : await stampBeacon(value, id);
     expectRefusal(reply, code);
     expect(await activeCount(id)).toBe(3);
   });

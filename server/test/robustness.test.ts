@@ -44,7 +44,8 @@ describe('malformed requests', () => {
       400,
     ],
   ])('answers %s with %s and goes on serving', async (_case, path, options, status) => {
-    const reply = await server.call('POST', path, { ...options, token: options.token ? token : undefined });
+    const { token: withToken, ...rest } = options as { token?: boolean; raw?: string; body?: unknown };
+    const reply = await server.call('POST', path, { ...rest, token: withToken ? token : undefined });
     expect(reply.status).toBe(status);
     expect(reply.body.ok).toBe(false);
     await stillServing();
