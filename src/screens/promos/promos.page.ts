@@ -1,8 +1,300 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavParams,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import Swiper from 'swiper';
+import { Pagination, Virtual } from 'swiper/modules';
+import type { VirtualData } from 'swiper/types';
 
+import { Clock } from '../../app/clock';
+import { Alerts } from '../../app/alerts';
+import { Loading } from '../../app/loading';
+import { MoreButtonComponent } from '../../components/more-button/more-button.component';
+import { Promotion, PromotionType } from '../../models/promotion';
+import { ReplyEnvelope } from '../../models/reply-envelope';
+import { RequestResult } from '../../models/request-result';
+import { UserData } from '../../models/user-data';
+import { Connection } from '../../services/connection';
+import { Events } from '../../services/events';
+import { Logger } from '../../services/logger';
+
+/** A slide of the carousel: a promotion, or null for the one empty-state slide. */
+type Slide = Promotion | null;
+
+const CLAIM_KEYS = [
+  'Claiming prize...',
+  'Claimed it',
+  'The prize have been claimed it successfully.',
+  'Claimed it error',
+  'The prize could not been claimed.',
+  'Ok',
+] as const;
+
+/** The index of the rewards tab in the main tab bar. */
+const REWARDS_TAB = 2;
+
+/**
+ * The offers tab: one slide per promotion, and every claim of a promotion. The carousel renders only the
+ * slides around the active one (virtual slides), so a member with a thousand offers pays for three
+ * pictures and their live relative-time timers, not for the whole list.
+ */
 @Component({
   selector: 'page-promos',
-  template: '',
+  templateUrl: './promos.page.html',
+  styleUrl: './promos.page.scss',
+  // The pager's bullets are made by the carousel library, outside Angular's style scope.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    MoreButtonComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PromosPage {}
+export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly navParams = inject(NavParams, { optional: true });
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(Alerts);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly events = inject(Events);
+  readonly connection = inject(Connection);
+  readonly translate = inject(TranslateService);
+  protected readonly clock = inject(Clock);
+
+  /** The member's data, the same `UserData` the main tab screen hands to every tab. */
+  readonly params = input<UserData | undefined>(undefined);
+  private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
+  private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+
+  promos: Promotion[] = [];
+  beacons_accuracy = 0;
+  readonly currentPromoTitle = signal('');
+  /** The carousel; null until the view stands. */
+  slides: Swiper | null = null;
+  /** The window of slides the carousel asks to have rendered. */
+  protected readonly shown = signal<VirtualData<Slide>>({ offset: 0, from: 0, to: 0, slides: [null] });
+  private titleRequest = 0;
+
+  /** The claim flow, bound once so that the very same function is the handler of "promotion.claim". */
+  readonly claimIt = (promotion: Promotion): Promise<void> => this.claim(promotion);
+
+  ngOnInit(): void {
+    Logger.log('Hello PromosPage Page');
+    this.events.subscribe('REFRESH.DATA', (_flag: boolean, data: UserData) =>
+      this.reloadProfile(data.promos, data.beacons_accuracy),
+    );
+    this.events.subscribe('goto.prizes', () => {
+      this.toFirstSlide();
+      this.selectRewardsTab();
+    });
+    this.events.subscribe('goto.tab0', () => this.toFirstSlide());
+    this.events.subscribe('promotion.claim', this.claimIt);
+    const data = this.userData();
+    this.reloadProfile(data?.promos ?? [], data?.beacons_accuracy ?? 0);
+  }
+
+  ngAfterViewInit(): void {
+    this.slides = new Swiper(this.carousel().nativeElement, {
+      modules: [Virtual, Pagination],
+      pagination: { el: this.pager().nativeElement, dynamicBullets: true, dynamicMainBullets: 3 },
+      virtual: {
+        enabled: true,
+        slides: this.slideItems(),
+        renderExternal: (data) => this.renderShown(data as VirtualData<Slide>),
+      },
+      on: { slideChange: () => this.slideChanged() },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.slides?.destroy(true, false);
+    this.slides = null;
+  }
+
+  setTitle(index?: number): void {
+    const request = ++this.titleRequest;
+    const promo = this.promos?.[index ?? 0];
+    if (promo) {
+      this.currentPromoTitle.set(promo.title);
+      return;
+    }
+    this.translate.get('My Offers').subscribe((text: string) => {
+      if (request === this.titleRequest) {
+        this.currentPromoTitle.set(text);
+      }
+    });
+  }
+
+  slideChanged(): void {
+    this.setTitle(this.activeIndex());
+  }
+
+  reloadProfile(promos: Promotion[] | null | undefined, accuracy: number | null | undefined): void {
+    this.promos = promos ?? [];
+    this.beacons_accuracy = accuracy ?? 0;
+    Logger.log('promos', promos);
+    this.setTitle(this.activeIndex());
+    if (this.slides) {
+      // New slides in place; the active index is kept, even when it now lies beyond the list.
+      this.slides.virtual.slides = this.slideItems();
+      this.slides.virtual.update(true);
+    }
+  }
+
+  /** Whether a slide's promotion can be opened: active, and with a prize unless it is a scratch card. */
+  canOpen(promotion: Promotion): boolean {
+    return (
+      promotion.isActive(this.clock.now()) &&
+      (promotion.prize != null || promotion.type === PromotionType.SCRATCH)
+    );
+  }
+
+  async showPromo(promotion: Promotion): Promise<void> {
+    if (!this.canOpen(promotion)) {
+      return;
+    }
+    const component = await this.screenOf(promotion.type);
+    if (!component) {
+      return;
+    }
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: { promo: promotion, beacons_accuracy: this.beacons_accuracy },
+    });
+    await modal.present();
+  }
+
+  private async claim(promotion: Promotion): Promise<void> {
+    const texts = (await firstValueFrom(this.translate.get([...CLAIM_KEYS]))) as Record<string, string>;
+    const indicator = await this.loading.presentText(texts['Claiming prize...']);
+    const result: ReplyEnvelope | RequestResult = await this.connection.claimPromotion(promotion);
+    await indicator.dismiss();
+    const ok = result?.ok === true;
+    if (!ok) {
+      Logger.error(result?.error);
+    }
+    await this.alerts.presentFixed({
+      header: ok ? texts['Claimed it'] : texts['Claimed it error'],
+      subHeader: ok
+        ? texts['The prize have been claimed it successfully.']
+        : texts['The prize could not been claimed.'],
+      message: ok ? undefined : errorText(result?.error),
+      buttons: [{ text: texts['Ok'], handler: () => this.afterClaim() }],
+    });
+  }
+
+  private afterClaim(): void {
+    this.events.publish('RELOAD.DATA', false);
+    this.toFirstSlide();
+    this.selectRewardsTab();
+  }
+
+  private toFirstSlide(): void {
+    this.slides?.slideTo(0);
+  }
+
+  private selectRewardsTab(): void {
+    this.selectTab(REWARDS_TAB);
+  }
+
+  /** Selects a tab of the main tab bar that holds this screen, by its position. */
+  private selectTab(index: number): void {
+    const tabs = this.host.nativeElement.closest('ion-tabs');
+    const tab = tabs?.querySelectorAll('ion-tab')[index];
+    if (tabs && tab) {
+      void tabs.select(tab.tab);
+    }
+  }
+
+  private activeIndex(): number {
+    return this.slides?.activeIndex ?? 0;
+  }
+
+  private userData(): UserData | undefined {
+    return this.params() ?? this.navParams?.get<UserData>('params') ?? undefined;
+  }
+
+  private slideItems(): Slide[] {
+    return this.promos.length > 0 ? this.promos : [null];
+  }
+
+  /** Renders the carousel's window at once, so that the carousel measures the slides it asked for. */
+  private renderShown(data: VirtualData<Slide>): void {
+    this.shown.set(data);
+    this.cdr.detectChanges();
+  }
+
+  /** The screen of a promotion's kind, loaded on first use. */
+  private async screenOf(type: PromotionType): Promise<Type<unknown> | null> {
+    switch (type) {
+      case PromotionType.PRIZE:
+        return (await import('../prize-modal/prize-modal.page')).PrizeModalPage;
+      case PromotionType.STAMP:
+        return (await import('../stamp-modal/stamp-modal.page')).StampModalPage;
+      case PromotionType.SCRATCH:
+        return (await import('../scratch/scratch.page')).ScratchPage;
+      default:
+        return null;
+    }
+  }
+}
+
+/** The failure as text for the alert: a request error's own description, a server's refusal as it came. */
+function errorText(error: unknown): string | undefined {
+  if (error === null || error === undefined || error === '') {
+    return undefined;
+  }
+  if (typeof error === 'string') {
+    return error;
+  }
+  if (error instanceof Error || (typeof error === 'object' && typeof (error as Error).message === 'string')) {
+    return (error as Error).message;
+  }
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
