@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { loadScreen } from '../../app/app.module';
 import { Clock } from '../../app/clock';
 import { Promotion } from '../../models/promotion';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -62,10 +63,9 @@ export class PrizeModalPage {
   }
 
   async showTermAndConditions(): Promise<void> {
-    const { TermPage } = await import('../term/term.page');
     const promo = this.promo();
     const modal = await this.modalCtrl.create({
-      component: TermPage,
+      component: await loadScreen('TermPage'),
       componentProps: { title: promo.title, terms: promo.terms },
     });
     await modal.present();

@@ -123,6 +123,11 @@ describe('PromosPage', () => {
     events.subscribe('RELOAD.DATA', (flag: boolean) => order.push(`RELOAD.DATA ${flag}`));
     const fixture = TestBed.createComponent(PromosPage);
     fixture.componentRef.setInput('params', userData(promos));
+    // The main tab bar the screen stands in: it records the tab selected.
+    const tabs = document.createElement('ion-tabs') as HTMLElement & { select: (tab: string) => void };
+    tabs.select = (tab: string) => order.push(`tab ${tab}`);
+    document.body.appendChild(tabs);
+    tabs.appendChild(fixture.nativeElement);
     await fixture.whenStable();
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
@@ -354,14 +359,11 @@ describe('PromosPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page } = await open([promo(), promo()]);
       swapCarousel(page, 1);
-      vi.spyOn(page as unknown as { selectTab: (i: number) => void }, 'selectTab').mockImplementation((i) =>
-        order.push(`tab ${i}`),
-      );
       await page.claimIt(promo());
       expect(alertOptions.message).toBe('{"prize":["expired"]}');
       order = [];
       alertOptions.buttons[0].handler();
-      expect(order).toEqual(['RELOAD.DATA false', 'first slide', 'tab 2']);
+      expect(order).toEqual(['RELOAD.DATA false', 'first slide', 'tab rewards']);
     });
 
     it('"promotion.claim" is handled by the very same bound claimIt', async () => {
@@ -371,14 +373,11 @@ describe('PromosPage', () => {
   });
 
   it.each([
-    { topic: 'goto.prizes', expected: ['first slide', 'tab 2'] },
+    { topic: 'goto.prizes', expected: ['first slide', 'tab rewards'] },
     { topic: 'goto.tab0', expected: ['first slide'] },
   ])('"$topic" returns to the first slide, then selects: $expected', async ({ topic, expected }) => {
     const { page, events } = await open([promotion('prize', -1, 1, true)]);
     swapCarousel(page, 0);
-    vi.spyOn(page as unknown as { selectTab: (i: number) => void }, 'selectTab').mockImplementation((i) =>
-      order.push(`tab ${i}`),
-    );
     order = [];
     events.publish(topic);
     expect(order).toEqual(expected);

@@ -27,7 +27,6 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-  NavParams,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -35,6 +34,7 @@ import Swiper from 'swiper';
 import { Pagination, Virtual } from 'swiper/modules';
 import type { VirtualData } from 'swiper/types';
 
+import { loadScreen } from '../../app/app.module';
 import { Clock } from '../../app/clock';
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
@@ -46,6 +46,7 @@ import { UserData } from '../../models/user-data';
 import { Connection } from '../../services/connection';
 import { Events } from '../../services/events';
 import { Logger } from '../../services/logger';
+import { selectMainTab } from '../main/main-tabs';
 
 /** A slide of the carousel: a promotion, or null for the one empty-state slide. */
 type Slide = Promotion | null;
@@ -92,7 +93,6 @@ const REWARDS_TAB = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
-  private readonly navParams = inject(NavParams, { optional: true });
   private readonly modalCtrl = inject(ModalController);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(Alerts);
@@ -103,7 +103,7 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   readonly translate = inject(TranslateService);
   protected readonly clock = inject(Clock);
 
-  /** The member's data, the same `UserData` the main tab screen hands to every tab. */
+  /** The navigation parameters: the member's data, the one `UserData` the main tab screen hands to every tab. */
   readonly params = input<UserData | undefined>(undefined);
   private readonly carousel = viewChild.required<ElementRef<HTMLElement>>('carousel');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
@@ -131,7 +131,7 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
     });
     this.events.subscribe('goto.tab0', () => this.toFirstSlide());
     this.events.subscribe('promotion.claim', this.claimIt);
-    const data = this.userData();
+    const data = this.params();
     this.reloadProfile(data?.promos ?? [], data?.beacons_accuracy ?? 0);
   }
 
@@ -236,24 +236,11 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private selectRewardsTab(): void {
-    this.selectTab(REWARDS_TAB);
-  }
-
-  /** Selects a tab of the main tab bar that holds this screen, by its position. */
-  private selectTab(index: number): void {
-    const tabs = this.host.nativeElement.closest('ion-tabs');
-    const tab = tabs?.querySelectorAll('ion-tab')[index];
-    if (tabs && tab) {
-      void tabs.select(tab.tab);
-    }
+    void selectMainTab(this.host.nativeElement, REWARDS_TAB);
   }
 
   private activeIndex(): number {
     return this.slides?.activeIndex ?? 0;
-  }
-
-  private userData(): UserData | undefined {
-    return this.params() ?? this.navParams?.get<UserData>('params') ?? undefined;
   }
 
   private slideItems(): Slide[] {
@@ -270,11 +257,11 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   private async screenOf(type: PromotionType): Promise<Type<unknown> | null> {
     switch (type) {
       case PromotionType.PRIZE:
-        return (await import('../prize-modal/prize-modal.page')).PrizeModalPage;
+        return loadScreen('PrizeModalPage');
       case PromotionType.STAMP:
-        return (await import('../stamp-modal/stamp-modal.page')).StampModalPage;
+        return loadScreen('StampModalPage');
       case PromotionType.SCRATCH:
-        return (await import('../scratch/scratch.page')).ScratchPage;
+        return loadScreen('ScratchPage');
       default:
         return null;
     }

@@ -13,8 +13,10 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
 import { firstValueFrom } from 'rxjs';
 
+import { loadScreen } from '../../app/app.module';
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -116,10 +118,9 @@ export class ScratchPage {
   }
 
   async showTermAndConditions(): Promise<void> {
-    const { TermPage } = await import('../term/term.page');
     const promo = this.promo();
     const modal = await this.modalCtrl.create({
-      component: TermPage,
+      component: await loadScreen('TermPage'),
       componentProps: { title: promo.title, terms: promo.terms },
     });
     await modal.present();
