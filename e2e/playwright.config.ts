@@ -40,7 +40,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '.output/results',
+  outputDir: `.output/results-${port}`,
   // Every test reseeds the one server database through the test mode, so tests run one at a time.
   fullyParallel: false,
   workers: 1,

@@ -14,7 +14,8 @@ if (!port) {
   process.exit(1);
 }
 const base = `http://127.0.0.1:${port}`;
-const outputPath = join(root, 'e2e', '.output', 'app');
+// Each run builds into a folder of its own, so runs started side by side do not overwrite each other.
+const outputPath = join(root, 'e2e', '.output', `app-${port}`);
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args, env) {
@@ -25,7 +26,9 @@ function run(command, args, env) {
   }
 }
 
-if (process.env.E2E_SKIP_BUILD !== 'true') {
+// E2E_APP_DIR serves an app built before (its settings must point at this port) and skips the build.
+const appDir = process.env.E2E_APP_DIR || join(outputPath, 'browser');
+if (!process.env.E2E_APP_DIR) {
   run(process.execPath, ['scripts/settings.mjs'], {
     VELMORA_BASE_URL_2: base,
     VELMORA_BASE_URL_1: `${base}/api`,
@@ -44,7 +47,7 @@ const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
     REWARDS_PORT: port,
     REWARDS_HOST: '127.0.0.1',
     REWARDS_DATA_DIR: dataDir,
-    REWARDS_APP_DIR: join(outputPath, 'browser'),
+    REWARDS_APP_DIR: appDir,
     REWARDS_TEST_MODE: 'true',
     REWARDS_SCRYPT_COST: '12',
     REWARDS_LOGIN_MAX_ATTEMPTS: '1000',
@@ -60,5 +63,6 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  if (!process.env.E2E_APP_DIR) rmSync(outputPath, { recursive: true, force: true });
   process.exit(code ?? 0);
 });

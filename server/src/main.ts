@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { DEMO_ACCOUNTS, FREE_CARD } from './seed';
+import { DEMO_ACCOUNTS, DEMO_BEACONS, DEMO_TAGS, FREE_CARD } from './seed';
 
 /** Starts the reference rewards server with settings from the environment. */
 async function main(): Promise<void> {
@@ -19,6 +19,12 @@ async function main(): Promise<void> {
     console.log(
       `  free player card ${FREE_CARD.cardNumber}, last name ${FREE_CARD.lastName}, birthday ${FREE_CARD.birthday}`,
     );
+    console.log(`NFC tags that stamp: ${DEMO_TAGS.map((t) => `${t.tag} (${t.label})`).join(', ')}`);
+    console.log(
+      `Beacons that stamp (accuracy below ${config.beaconsAccuracy}): UUID ${config.beaconUuid}, ` +
+        DEMO_BEACONS.map((b) => `major ${b.major} minor ${b.minor}`).join(', '),
+    );
+    console.log('Staff scan: npm run staff -- consume <prizeId>   E-mails: npm run staff -- outbox');
   }
   const stop = () => {
     app.close().then(
