@@ -1,8 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonModalToken,
+  ModalController,
+} from '@ionic/angular';
 
+import { Logger } from '../../services/logger';
+
+/** The splash pop-up: one promotional picture over a veiled copy of the screen beneath. */
 @Component({
   selector: 'page-pop-up',
-  template: '',
+  templateUrl: './pop-up.page.html',
+  styleUrl: './pop-up.page.scss',
+  imports: [IonContent, IonCard, IonFab, IonFabButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PopUpPage {}
+export class PopUpPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  /** The picture address given when the pop-up is created. */
+  readonly image = input('');
+
+  private closing = false;
+
+  protected get main_image(): string {
+    return this.image();
+  }
+
+  /** A tap anywhere on the pop-up, the picture included, closes it. */
+  gotoPromotion(): Promise<void> {
+    Logger.log('goto promotion');
+    return this.close();
+  }
+
+  /** The close button: the tap goes no further, so the pop-up closes once. */
+  dismiss(event: Event): Promise<void> {
+    event.stopPropagation();
+    return this.close();
+  }
+
+  private async close(): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    await (this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss());
+  }
+}
