@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
-import dayjs, { Dayjs } from 'dayjs';
+import { dayjs, type Dayjs } from '../../models/server-time';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, ribbon } from 'ionicons/icons';
 

@@ -65,7 +65,7 @@ export type StampCardAction = 'stamp' | 'claim' | 'none';
 export class StampModalPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly clock = inject(Clock);
 
   /** Navigation parameter: the stamp card shown; refreshes change only its stamps, in place. */
@@ -112,7 +112,7 @@ export class StampModalPage implements OnInit, OnDestroy {
     this.refreshDataBind = this.refreshData.bind(this);
     this.events.subscribe('REFRESH.DATA', this.refreshDataBind);
     // The platform's back action closes the modal without passing through `dismiss`.
-    this.modal?.addEventListener('ionModalWillDismiss', this.releaseOnClose);
+    this.modalElement?.addEventListener('ionModalWillDismiss', this.releaseOnClose);
     this.loaded.set(true);
   }
 
@@ -139,7 +139,7 @@ export class StampModalPage implements OnInit, OnDestroy {
 
   dismiss(): Promise<boolean> {
     this.releaseRefresh();
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.modalElement ? this.modalElement.dismiss() : this.modalCtrl.dismiss();
   }
 
   /** Closes first, so that this screen sees nothing of the refresh the claim brings. */
@@ -172,6 +172,6 @@ export class StampModalPage implements OnInit, OnDestroy {
       this.events.unsubscribe('REFRESH.DATA', this.refreshDataBind);
       this.refreshDataBind = undefined;
     }
-    this.modal?.removeEventListener('ionModalWillDismiss', this.releaseOnClose);
+    this.modalElement?.removeEventListener('ionModalWillDismiss', this.releaseOnClose);
   }
 }

@@ -85,7 +85,7 @@ export class StampPage implements OnInit, OnDestroy {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(Alerts);
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly platform = inject(Platform);
   private readonly logger = inject(Logger);
   private readonly nfc = inject(NFC, { optional: true });
@@ -110,7 +110,7 @@ export class StampPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.sent = false;
     // The platform's back action closes the modal without passing through `dismiss`.
-    this.modal?.addEventListener('ionModalWillDismiss', this.releaseOnClose);
+    this.modalElement?.addEventListener('ionModalWillDismiss', this.releaseOnClose);
     this.listenForTags();
     this.listenForBeacons();
   }
@@ -217,7 +217,7 @@ export class StampPage implements OnInit, OnDestroy {
   releaseComs(): void {
     if (this.released) return;
     this.released = true;
-    this.modal?.removeEventListener('ionModalWillDismiss', this.releaseOnClose);
+    this.modalElement?.removeEventListener('ionModalWillDismiss', this.releaseOnClose);
     const nfc = this.nfc;
     if (nfc) {
       for (const source of TAG_SOURCES_RELEASED) nfc.removeListener(source, this.tagListenerBind);
@@ -244,7 +244,7 @@ export class StampPage implements OnInit, OnDestroy {
 
   dismiss(): Promise<boolean> {
     this.releaseComs();
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.modalElement ? this.modalElement.dismiss() : this.modalCtrl.dismiss();
   }
 
   private listenForTags(): void {
