@@ -66,11 +66,16 @@ async function openStamping(page: Page, card: Locator, label = 'Stamp it'): Prom
 /** A screenshot once every indicator has gone and every transition has ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
+  await page.waitForFunction(() => {
+    const modalsShown = [...document.querySelectorAll('ion-modal')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return !wrapper || getComputedStyle(wrapper).opacity === '1';
+    });
+    const still = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    return modalsShown && still;
+  });
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
