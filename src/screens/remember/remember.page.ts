@@ -1,8 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { Alerts } from '../../app/alerts';
+import { loadScreen } from '../../app/app.module';
+import { FlyInDirective } from '../../app/fly-in.directive';
+import { Loading, LoadingIndicator } from '../../app/loading';
+import type { ReplyEnvelope } from '../../models/reply-envelope';
+import { Connection } from '../../services/connection';
+import { Logger } from '../../services/logger';
+
+/** The refusal code of a reset asked for an account that has not been activated yet. */
+export const USER_INACTIVE = 'forgot_password_user_inactive';
+
+/**
+ * Asks the server to send a password reset e-mail to the address in its field (the sign-in screen's, as
+ * typed there, until the member edits it). An account not yet activated is sent on to the activation
+ * e-mail screen with the same address.
+ */
 @Component({
   selector: 'page-remember',
-  template: '',
+  templateUrl: './remember.page.html',
+  styleUrl: './remember.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    FlyInDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RememberPage {}
+export class RememberPage {
+  private readonly navCtrl = inject(IonNav);
+  private readonly loadingCtrl = inject(Loading);
+  private readonly alerts = inject(Alerts);
+  private readonly connection = inject(Connection);
+
+  /** The navigation parameter at first, then whatever the field shows. */
+  readonly email = model<string | null | undefined>('');
+
+  readonly animationIn = 'in';
+  /** The indicator of the running request. */
+  loading?: LoadingIndicator;
+
+  async remember(): Promise<void> {
+    const loading = await this.loadingCtrl.present('Sending email...');
+    this.loading = loading;
+    const email = this.email() ?? '';
+    try {
+      let reply: ReplyEnvelope | null;
+      try {
+        reply = await this.connection.remember(email);
+      } catch (error) {
+        Logger.error('REMEMBER err', error);
+        await this.alertAndExit('Send error', 'Please try again later.');
+        return;
+      }
+      Logger.log('REMEMBER', reply);
+      if (reply?.ok) {
+        await this.alertAndExit('Send success', 'Please check into your email to finish the process.');
+      } else if (firstCode(reply) === USER_INACTIVE) {
+        await this.navCtrl.push(await loadScreen('SendActivationEmailPage'), { email: this.email() ?? '' });
+      } else {
+        await this.alertAndExit('Send error', 'Please try again later.');
+      }
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** An alert whose "Ok" also closes this screen. */
+  alertAndExit(titleKey: string, textKey: string): Promise<unknown> {
+    return this.alerts.alertAndExit(titleKey, textKey, () => this.navCtrl.pop());
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+}
+
+/** The first entry of the reply's `payload` list, when it is a list. */
+function firstCode(reply: unknown): unknown {
+  if (reply === null || typeof reply !== 'object') {
+    return undefined;
+  }
+  const payload: unknown = (reply as { payload?: unknown }).payload;
+  return Array.isArray(payload) ? payload[0] : undefined;
+}
