@@ -202,6 +202,28 @@ test.describe('stamp card', () => {
     expect(await stampRequests(server)).toEqual([]);
   });
 
+  test('without NFC and beacons the stamping screen still opens, logs what is missing and only waits', async ({
+    page,
+    server,
+    consoleWatch,
+  }) => {
+    const { card } = await openStampCard(page, server, 'stampCard', {
+      preset: { absent: ['nfc', 'beacons'] },
+    });
+    const stamping = await card
+      .getByRole('button', { name: 'Stamp it' })
+      .click()
+      .then(() => page.locator('page-stamp'));
+    await expect(stamping.getByText('Tap the beacon in order to get your stamp')).toBeVisible();
+    await expect
+      .poll(() => consoleWatch.lines.map((l) => l.text))
+      .toEqual(expect.arrayContaining(['NFC DISABLED', 'iBEACONS DISABLED']));
+    expect(await device(page).tapTag(STAMP_TAG)).toBe(0);
+    await stamping.locator('modal-close ion-button').click();
+    await expect(stamping).toHaveCount(0);
+    expect(await stampRequests(server)).toEqual([]);
+  });
+
   test('the last stamp turns "Stamp it" into "Claim", which runs the offers claim flow', async ({
     page,
     server,

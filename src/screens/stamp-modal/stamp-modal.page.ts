@@ -78,7 +78,10 @@ export class StampModalPage implements OnInit, OnDestroy {
   private readonly loaded = signal(false);
   /** Moves on at every refresh: the stamps are updated in place, which no signal sees by itself. */
   private readonly revision = signal(0);
-  private readonly releaseOnClose = () => this.releaseRefresh();
+  /** Only this screen's own modal closing counts, not an overlay event bubbling up from inside it. */
+  private readonly releaseOnClose = (event: Event) => {
+    if (event.target === this.modalElement) this.releaseRefresh();
+  };
 
   protected readonly card = computed(() => {
     this.revision();

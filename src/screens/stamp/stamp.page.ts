@@ -105,7 +105,10 @@ export class StampPage implements OnInit, OnDestroy {
 
   /** Listening has ended: nothing is started or sent any more, whatever arrives late. */
   private released = false;
-  private readonly releaseOnClose = () => this.releaseComs();
+  /** Only this screen's own modal closing counts, not an overlay event bubbling up from inside it. */
+  private readonly releaseOnClose = (event: Event) => {
+    if (event.target === this.modalElement) this.releaseComs();
+  };
 
   ngOnInit(): void {
     this.sent = false;
