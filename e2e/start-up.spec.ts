@@ -9,12 +9,7 @@ test.describe('start-up', () => {
     expectNoConsoleErrors(consoleWatch);
   });
 
-  // Waits for the root component's start-up sequence (restoring a remembered sign-in).
-  test.fixme('a remembered token is checked with the server at start', async ({
-    page,
-    server,
-    consoleWatch,
-  }) => {
+  test('a remembered token is checked with the server at start', async ({ page, server, consoleWatch }) => {
     const account = await server.load('demo');
     const token = await server.login(account.email, account.password);
     await openApp(page);
