@@ -21,7 +21,8 @@ import { Logger } from '../../services/logger';
 })
 export class PopUpPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": the framework reserves that property on a modal's component.
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   /** The picture address given when the pop-up is created. */
   readonly image = input('');
@@ -49,6 +50,6 @@ export class PopUpPage {
       return;
     }
     this.closing = true;
-    await (this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss());
+    await (this.modalElement ? this.modalElement.dismiss() : this.modalCtrl.dismiss());
   }
 }
