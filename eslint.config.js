@@ -36,6 +36,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The '@ionic/angular' index does not tree-shake in the app build: every Ionic component (the date
+    // picker, inputs, the router) would land in the first download. Shipped code imports each piece from its
+    // own entry ('@ionic/angular/ion-button', '@ionic/angular/modal-controller'); types may come from the index.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.fakes.ts', 'src/test-setup.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

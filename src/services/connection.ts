@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, type HttpResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 
 import { AppConfig } from '../app/app-config';

@@ -8,7 +8,8 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { dayjs, type Dayjs } from '../../models/server-time';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, ribbon } from 'ionicons/icons';
