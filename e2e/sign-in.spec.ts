@@ -7,8 +7,10 @@ import {
   tabBar,
   tabBadge,
   popUp,
+  tabButton,
   chooseFromMenu,
 } from './helpers/start-up';
+import { device } from './helpers/device';
 import { expect, test } from './helpers/test';
 
 test.describe('sign-in', () => {
@@ -100,6 +102,28 @@ test.describe('sign-in', () => {
     await expect(signInScreen(page)).toHaveCount(0);
     await settled(page);
     expectNoConsoleErrors(consoleWatch);
+  });
+
+  test('the back action closes the pop-up; the home shortcuts select the offers and rewards tabs', async ({
+    page,
+    server,
+  }) => {
+    const account = await server.load('demo');
+    await openApp(page);
+    await signIn(page, account.email, account.password);
+    await expect(popUp(page)).toBeVisible();
+    await settled(page);
+    await device(page).pressBack();
+    await expect(popUp(page)).toHaveCount(0);
+
+    await page.locator('page-home').getByRole('button', { name: 'My Offers' }).click();
+    await expect(page.locator('page-promos')).toBeVisible();
+    await expect(tabButton(page, 'My Offers')).toHaveClass(/tab-selected/);
+    await tabButton(page, 'Home').click();
+    await page.locator('page-home').getByRole('button', { name: 'My Rewards' }).click();
+    await expect(page.locator('page-rewards')).toBeVisible();
+    await expect(tabButton(page, 'My Rewards')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-home')).toBeHidden();
   });
 
   test('without "Remember" a reload shows the sign-in screen', async ({ page, server }) => {
