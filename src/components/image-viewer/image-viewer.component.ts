@@ -79,6 +79,9 @@ const BACK_ACTION_PRIORITY = 150;
       --background: transparent;
       --color: #fff;
     }
+    .back {
+      --color: #fff;
+    }
     .stage {
       position: relative;
       flex: 1;
