@@ -13,6 +13,8 @@ export const QR_OPTIONS: QRCodeToDataURLOptions = {
  * that never show a code do not carry it.
  */
 export async function qrDataUrl(value: string): Promise<string> {
-  const { toDataURL } = await import('qrcode');
+  const qrcode = await import('qrcode');
+  // The renderer is a CommonJS module: bundled for the browser its functions sit on the default export.
+  const { toDataURL } = (qrcode as unknown as { default?: typeof qrcode }).default ?? qrcode;
   return toDataURL(value, QR_OPTIONS);
 }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken, ModalController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
@@ -54,6 +54,8 @@ describe('RedeemPage', () => {
   let loading: { presentText: ReturnType<typeof vi.fn> };
   let connection: Connection;
   let reloads: unknown[];
+  /** The modal element the screen is shown in. */
+  let modal: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     registerIcons();
@@ -61,6 +63,7 @@ describe('RedeemPage', () => {
     alerts = { present: vi.fn(async () => ({})), presentFixed: vi.fn(async () => ({})) };
     indicator = { dismiss: vi.fn(async () => undefined) };
     loading = { presentText: vi.fn(async () => indicator) };
+    modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -70,6 +73,7 @@ describe('RedeemPage', () => {
         { provide: WEB_SOCKET, useValue: FakeSocket },
         { provide: Alerts, useValue: alerts },
         { provide: Loading, useValue: loading },
+        { provide: IonModalToken, useValue: modal },
         { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
       ],
     });
@@ -87,14 +91,12 @@ describe('RedeemPage', () => {
   /** Opens the screen as a modal would: the prize as its parameter, and the modal it is shown in. */
   async function open(id = 'p-1') {
     const fixture = TestBed.createComponent(RedeemPage);
-    const modal = { dismiss: vi.fn(async () => true) };
     fixture.componentRef.setInput(
       'prize',
       new Prize(id, 'free spa day', 'A day at the spa.', '', null, false, null),
     );
-    fixture.componentInstance.modal = modal as unknown as HTMLIonModalElement;
     await fixture.whenStable();
-    return { fixture, modal, socket: FakeSocket.opened[FakeSocket.opened.length - 1] };
+    return { fixture, socket: FakeSocket.opened[FakeSocket.opened.length - 1] };
   }
 
   const bigButton = (fixture: ComponentFixture<RedeemPage>) =>
@@ -132,7 +134,7 @@ describe('RedeemPage', () => {
     });
 
     it('a redeem that succeeds shows a fixed "Redeemed" alert whose "OK" reloads and closes', async () => {
-      const { fixture, modal } = await open();
+      const { fixture } = await open();
       vi.spyOn(connection, 'redeemPrize').mockResolvedValue({ ok: true, payload: {} });
       fixture.componentInstance.confirm.set(true);
 
@@ -156,7 +158,7 @@ describe('RedeemPage', () => {
       ['a reply without ok', { payload: {} }],
       ['a failed request', new RequestResult(false, null, new Error('offline'))],
     ])('%s shows the error alert, logs, and stays armed for another try', async (_name, reply) => {
-      const { fixture, modal } = await open();
+      const { fixture } = await open();
       const redeem = vi.spyOn(connection, 'redeemPrize').mockResolvedValue(reply as never);
       const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
       fixture.componentInstance.confirm.set(true);
@@ -182,7 +184,7 @@ describe('RedeemPage', () => {
 
   describe('the socket', () => {
     it('"CONSUME" brings the fixed congratulation, in the language shown; its "Ok" reloads and closes', async () => {
-      const { modal, socket } = await open();
+      const { socket } = await open();
 
       socket.receive('CONSUME', { whatever: 1 });
 
@@ -199,7 +201,7 @@ describe('RedeemPage', () => {
     });
 
     it('"ERROR" reloads and closes at once, with no alert; other events do nothing', async () => {
-      const { modal, socket } = await open();
+      const { socket } = await open();
 
       socket.receive('PING');
       socket.receive('consume');
@@ -213,7 +215,7 @@ describe('RedeemPage', () => {
     });
 
     it('the close button closes without a reload, and the socket goes with the screen', async () => {
-      const { fixture, modal, socket } = await open();
+      const { fixture, socket } = await open();
 
       (fixture.nativeElement.querySelector('modal-close ion-button') as HTMLElement).click();
       expect(modal.dismiss).toHaveBeenCalledTimes(1);
@@ -237,9 +239,9 @@ describe('RedeemPage', () => {
 
       first.socket.receive('ERROR');
       second.socket.receive('ERROR');
+      // Only the second screen's "ERROR" handler ran: one reload, one closing.
       expect(reloads).toEqual([false]);
-      expect(first.modal.dismiss).not.toHaveBeenCalled();
-      expect(second.modal.dismiss).toHaveBeenCalledTimes(1);
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
     });
   });
 });

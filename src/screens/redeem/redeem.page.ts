@@ -9,21 +9,20 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -74,9 +73,8 @@ export class RedeemPage implements OnInit, OnDestroy {
   private readonly alerts = inject(Alerts);
   private readonly loading = inject(Loading);
   private readonly modalCtrl = inject(ModalController);
-
-  /** The modal that shows this screen; the modal controller hands it over. */
-  modal?: HTMLIonModalElement;
+  /** The modal that shows this screen, to close it by. */
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   /** The prize to redeem: the rewards screen hands it over as the modal's parameter. */
   readonly prize = input<Prize>(NO_PRIZE);
@@ -118,8 +116,8 @@ export class RedeemPage implements OnInit, OnDestroy {
   }
 
   async dismiss(): Promise<void> {
-    if (this.modal) {
-      await this.modal.dismiss();
+    if (this.modalElement) {
+      await this.modalElement.dismiss();
     } else {
       await this.modalCtrl.dismiss();
     }
