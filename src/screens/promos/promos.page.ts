@@ -136,6 +136,8 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.slides = new Swiper(this.carousel().nativeElement, {
       modules: [Virtual, Pagination],
+      // One dot per slide, also for the single empty-state slide.
+      watchOverflow: false,
       pagination: { el: this.pager().nativeElement, dynamicBullets: true, dynamicMainBullets: 3 },
       virtual: {
         enabled: true,
