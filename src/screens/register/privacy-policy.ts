@@ -4,7 +4,7 @@
  * before it is shown.
  */
 export const PRIVACY_POLICY_HTML =
-  '<span class="legal-text">' +
+  '<span class="legal-text" lang="en">' +
   '<i>Last updated: 1 December 2026</i>' +
   '<p>Casino Velmora, a member of the Orvantis group, operates the Casino Velmora Rewards web site at ' +
   'rewards.casinovelmora.example and the Casino Velmora Rewards app (together, the "Service"). This page ' +

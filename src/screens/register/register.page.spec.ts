@@ -119,6 +119,17 @@ describe('RegisterPage', () => {
       expect(badges[5]).toEqual(['Privacy terms should be accepted']);
     });
 
+    it.each([
+      ['1988-03-14T11:54:00', '1988-03-14'],
+      ['1988-03-14', '1988-03-14'],
+      [undefined, ''],
+      ['1988-02-30', ''],
+    ])("the picker's value %j is kept as %j", async (picked, kept) => {
+      const { page } = await open();
+      (page as unknown as { pickedBirthday(v: unknown): void }).pickedBirthday(picked);
+      expect(page.registerForm.controls.birthday.value).toBe(kept);
+    });
+
     it('shows the chosen birthday as "D MMMM YYYY" in the current language', async () => {
       const { page, el, locale, fixture } = await open();
       page.registerForm.controls.birthday.setValue('1988-03-14');

@@ -251,6 +251,12 @@ export class RegisterPage {
     await alert.present();
   }
 
+  /** The picker's choice, which may carry a time of day, kept as the date alone ("YYYY-MM-DD"). */
+  protected pickedBirthday(value: string | string[] | null | undefined): void {
+    const date = dayjs(String(value ?? '').slice(0, BIRTHDAY_FORMAT.length), BIRTHDAY_FORMAT, true);
+    this.registerForm.controls.birthday.setValue(date.isValid() ? date.format(BIRTHDAY_FORMAT) : '');
+  }
+
   protected typed(errors: FormErrorComponent): void {
     errors.clear();
   }

@@ -1,0 +1,115 @@
+import { expectNoConsoleErrors, openApp, signIn } from './helpers/app';
+import { ACCOUNT_SHOTS, INACTIVE_MEMBER, answerAlert, screens, settled, slidIn } from './helpers/account';
+import { expect, test } from './helpers/test';
+
+test.describe('password reset and activation e-mail', () => {
+  test('the inactive member\'s "Remember password" opens the activation screen, whose resend writes to the outbox', async ({
+    page,
+    server,
+    consoleWatch,
+  }) => {
+    await openApp(page);
+    await slidIn(page);
+    await signIn(page, INACTIVE_MEMBER, 'not-the-password');
+    await settled(page);
+    await screens.login(page).getByRole('button', { name: 'Remember password' }).click();
+    const remember = screens.remember(page);
+    await expect(remember.locator('ion-title')).toHaveText('Reset password');
+    await expect(remember.getByLabel('Email')).toHaveValue(INACTIVE_MEMBER);
+    await slidIn(page);
+    await page.screenshot({ path: `${ACCOUNT_SHOTS}/remember-en.png` });
+
+    await remember.getByRole('button', { name: 'Send' }).click();
+    const activation = screens.activation(page);
+    await expect(activation.locator('ion-title')).toHaveText('Account inactive');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await settled(page);
+    await slidIn(page);
+    await page.screenshot({ path: `${ACCOUNT_SHOTS}/activation-en.png` });
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/sendActivationEmail'));
+    await activation.getByRole('button', { name: 'Resend activation email' }).click();
+    expect((await sent).postDataJSON()).toEqual({ email: INACTIVE_MEMBER });
+    await settled(page);
+    await answerAlert(page, 'Send success', 'Please check into your email to finish the process.', 'Ok');
+    await expect(activation).toHaveCount(0);
+    await expect(remember).toBeVisible();
+    await expect(remember.getByLabel('Email')).toHaveValue(INACTIVE_MEMBER);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const mails = await server.outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: INACTIVE_MEMBER, kind: 'activation' });
+    expect(mails[0].body).toMatch(/\/auth\/activate\//);
+    expectNoConsoleErrors(consoleWatch);
+  });
+
+  test('an active member gets the reset e-mail; an unknown address "Send error"; "Ok" closes the screen', async ({
+    page,
+    server,
+  }) => {
+    const account = await server.load('demo');
+    await openApp(page);
+    await slidIn(page);
+    await signIn(page, account.email, 'not-the-password');
+    await settled(page);
+    await screens.login(page).getByRole('button', { name: 'Remember password' }).click();
+    const remember = screens.remember(page);
+    await remember.getByRole('button', { name: 'Send' }).click();
+    await settled(page);
+    await answerAlert(page, 'Send success', 'Please check into your email to finish the process.', 'Ok');
+    await expect(remember).toHaveCount(0);
+    await expect(screens.login(page)).toBeVisible();
+    expect((await server.outbox())[0]).toMatchObject({ to: account.email, kind: 'reset' });
+
+    await screens.login(page).getByRole('button', { name: 'Remember password' }).click();
+    await remember.getByLabel('Email').fill('nobody@velmora.example');
+    await remember.getByRole('button', { name: 'Send' }).click();
+    await settled(page);
+    await answerAlert(page, 'Send error', 'Please try again later.', 'Ok');
+    await expect(remember).toHaveCount(0);
+    expect(await server.outbox()).toHaveLength(1);
+  });
+
+  test('in Spanish, with the refusal text that no table has left in English', async ({
+    page,
+    request,
+    server,
+    consoleWatch,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'es'));
+    await openApp(page);
+    await slidIn(page);
+    const login = screens.login(page);
+    await login.getByLabel('Correo electrónico').fill(INACTIVE_MEMBER);
+    await login.getByLabel('Contraseña').fill('not-the-password');
+    await login.getByRole('button', { name: 'Conectar' }).click();
+    await settled(page);
+    await login.getByRole('button', { name: 'Recordar contraseña' }).click();
+    const remember = screens.remember(page);
+    await expect(remember.locator('ion-title')).toHaveText('Restablecer contraseña');
+    await slidIn(page);
+    await page.screenshot({ path: `${ACCOUNT_SHOTS}/remember-es.png` });
+
+    await remember.getByRole('button', { name: 'Enviar' }).click();
+    const activation = screens.activation(page);
+    await expect(activation.locator('ion-title')).toHaveText('Cuenta inactiva');
+    await settled(page);
+    await slidIn(page);
+    await page.screenshot({ path: `${ACCOUNT_SHOTS}/activation-es.png` });
+
+    // Meanwhile the member activates the account from an e-mail sent before: the server now refuses.
+    await request.post('/auth/sendActivationEmail', { data: { email: INACTIVE_MEMBER } });
+    const link = /(\/auth\/activate\/\S+)/.exec((await server.outbox())[0].body)?.[1];
+    expect((await request.get(link ?? '/none')).ok()).toBe(true);
+
+    await activation.getByRole('button', { name: 'Reenviar correo de activación' }).click();
+    await settled(page);
+    await page.screenshot({ path: `${ACCOUNT_SHOTS}/activation-refused-es.png` });
+    await answerAlert(page, 'Error de envío', 'Please check the entered mail.', 'Vale');
+    await expect(activation).toHaveCount(0);
+    await expect(remember).toBeVisible();
+    await expect(remember.getByLabel('Correo electrónico')).toHaveValue(INACTIVE_MEMBER);
+    expectNoConsoleErrors(consoleWatch);
+  });
+});
