@@ -195,7 +195,102 @@ async function emptyPromotions(ctx: SeedContext): Promise<FixtureResult> {
   return { email };
 }
 
+const SENTENCES = [
+  'Show your member card at the desk to take part.',
+  'The offer is open to every member of the programme.',
+  'Ask the staff at the bar or the reception for details.',
+  'Prizes are personal and cannot be exchanged for cash.',
+  'Enjoy it with a guest on any evening of the week.',
+];
+
+/** Terms of about 2 KB of markup, as full as the casino's own. */
+function longTerms(n: number): string {
+  const clauses = [];
+  for (let c = 1; clauses.join('').length < 1900; c++) {
+    clauses.push(
+      `<p><b>${c}.</b> Offer ${n}: ${SENTENCES[(n + c) % SENTENCES.length]} ` +
+        `${SENTENCES[(n + c + 2) % SENTENCES.length]} Casino Velmora may change or end it at any time.</p>`,
+    );
+  }
+  return `<h3>Terms and conditions</h3>${clauses.join('')}<ul><li>Members aged 18 or over.</li><li>One per member.</li></ul>`;
+}
+
+function sentences(n: number, count: number): string[] {
+  return Array.from({ length: count }, (_, k) => SENTENCES[(n + k) % SENTENCES.length]);
+}
+
+/**
+ * A member for the speed measurements: `promotions` offers of the four kinds in mixed states (running,
+ * not yet started, over; stamp cards part collected), `rewards` prizes to redeem and `redeemed` used ones,
+ * every record as full as the demo member's and each with a picture address of its own.
+ */
+async function measuredMember(
+  ctx: SeedContext,
+  email: string,
+  firstName: string,
+  sizes: { promotions: number; rewards: number; redeemed: number },
+): Promise<FixtureResult> {
+  const id = await addUser(ctx, {
+    email,
+    firstName,
+    lastName: 'Medida',
+    birthday: '1980-04-04',
+    points: 4321,
+    privacyAccepted: true,
+  });
+  const pictures = ['dinner', 'stamps', 'scratch', 'bingo', 'concert', 'slots'];
+  const prizePictures = ['dinner', 'wine', 'credit', 'coffee', 'show', 'drink'];
+  const prize = (n: number, name: string, days: number) => ({
+    name,
+    description: `${sentences(n, 2).join(' ')} Valid at the Velmora restaurant and bars.`,
+    image: `/public/prizes/${prizePictures[n % prizePictures.length]}.jpg?n=${n}`,
+    expiresInDays: days,
+  });
+  ctx.db.transaction(() => {
+    const now = Date.now();
+    for (let i = 0; i < sizes.promotions; i++) {
+      const type = KINDS[i % KINDS.length];
+      // Mostly running; every seventh not started yet, every eleventh over.
+      const [startInDays, endInDays] =
+        i % 7 === 6 ? [3, 40] : i % 11 === 10 ? [-60, -2] : [-5, 30 + (i % 90)];
+      const promo = addPromotion(
+        ctx,
+        {
+          type,
+          title: `Offer ${i + 1}`,
+          image: `/public/offers/${pictures[i % pictures.length]}.jpg?n=${i}`,
+          description: sentences(i, 3),
+          startInDays,
+          endInDays,
+          terms: longTerms(i),
+          prize: type === PromotionType.SIMPLE ? null : prize(i, `prize of offer ${i + 1}`, 60),
+          background: `/public/scratch/background.jpg?n=${i}`,
+          foreground: `/public/scratch/foreground.png?n=${i}`,
+          percent: 0.5,
+          stampCount: type === PromotionType.STAMP ? 5 + (i % 6) : 0,
+        },
+        now,
+      );
+      offer(ctx, id, promo, i, type === PromotionType.STAMP ? i % 5 : 0);
+    }
+    for (let i = 0; i < sizes.rewards; i++) addPrize(ctx, id, prize(i, `reward ${i + 1}`, 10 + i), now);
+    for (let i = 0; i < sizes.redeemed; i++) {
+      addPrize(ctx, id, { ...prize(i + 5000, `redeemed ${i + 1}`, 10), redeemedDaysAgo: 1 + (i % 300) }, now);
+    }
+  })();
+  return { email };
+}
+
 export const fixtures: Record<string, Fixture> = {
+  // The two members the benchmark compares: the same records, two sizes.
+  small: (ctx) =>
+    measuredMember(ctx, 'small.bench@velmora.example', 'Sara', { promotions: 10, rewards: 10, redeemed: 10 }),
+  large: (ctx) =>
+    measuredMember(ctx, 'large.bench@velmora.example', 'Lola', {
+      promotions: 1234,
+      rewards: 1000,
+      redeemed: 1000,
+    }),
   demo,
   unsafeTerms,
   refusedClaim,
