@@ -63,7 +63,16 @@ describe('production platform providers', () => {
   });
 
   it('never put a device handle on the window', () => {
-    expect('velmoraDevice' in window).toBe(false);
+    // Other specs of this run load the simulated device, which installs its handle: start without it.
+    const host = window as { velmoraDevice?: unknown };
+    const installed = host.velmoraDevice;
+    delete host.velmoraDevice;
+    try {
+      for (const token of Object.values(ALL_TOKENS)) get(token);
+      expect('velmoraDevice' in window).toBe(false);
+    } finally {
+      if (installed !== undefined) host.velmoraDevice = installed;
+    }
   });
 });
 
