@@ -40,7 +40,7 @@ import { Events } from '../../services/events';
 })
 export class PrizeModalPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly events = inject(Events);
   protected readonly clock = inject(Clock);
 
@@ -51,7 +51,7 @@ export class PrizeModalPage {
   protected readonly paragraphs = computed(() => this.promo().description ?? []);
 
   dismiss(): Promise<boolean> {
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
   }
 
   /** Starts closing, then hands the promotion to the offers tab's claim flow without waiting for the close. */

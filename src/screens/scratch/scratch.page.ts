@@ -57,7 +57,7 @@ export class ScratchPage {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(Alerts);
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly promo = input.required<ScratchPromotion>();
   /** Handed to every promotion screen alike; this one does not use it. */
@@ -76,7 +76,7 @@ export class ScratchPage {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
   }
 
   async claimIt(): Promise<void> {

@@ -41,7 +41,7 @@ import { Logger } from '../../services/logger';
 })
 export class TermPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly title = input<string | null | undefined>(undefined);
   readonly terms = input<string | null | undefined>(undefined);
@@ -51,6 +51,6 @@ export class TermPage implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
   }
 }
