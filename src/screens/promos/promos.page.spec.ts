@@ -326,6 +326,15 @@ describe('PromosPage', () => {
         },
       },
       {
+        outcome: 'a refusal with a code',
+        result: { ok: false, error: { code: 7 } },
+        alert: {
+          header: 'Claimed it error',
+          subHeader: 'The prize could not been claimed.',
+          message: '{"code":7}',
+        },
+      },
+      {
         outcome: 'a reply without ok',
         result: { payload: [] },
         alert: {
@@ -355,12 +364,12 @@ describe('PromosPage', () => {
     });
 
     it('"Ok" reloads the data, returns to the first slide and selects the rewards tab, in that order', async () => {
-      claimResult = { ok: false, error: { prize: ['expired'] } };
+      claimResult = { ok: false, error: { prize: ['The prize has expired.'], global: 'Ask at the desk.' } };
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { page } = await open([promo(), promo()]);
       swapCarousel(page, 1);
       await page.claimIt(promo());
-      expect(alertOptions.message).toBe('{"prize":["expired"]}');
+      expect(alertOptions.message).toBe('The prize has expired. Ask at the desk.');
       order = [];
       alertOptions.buttons[0].handler();
       expect(order).toEqual(['RELOAD.DATA false', 'first slide', 'tab rewards']);

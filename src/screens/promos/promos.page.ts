@@ -268,7 +268,10 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   }
 }
 
-/** The failure as text for the alert: a request error's own description, a server's refusal as it came. */
+/**
+ * The failure as text for the alert: a request error's own description; a server's refusal as it came, its
+ * field messages ({field: [messages]}) read out one after the other.
+ */
 function errorText(error: unknown): string | undefined {
   if (error === null || error === undefined || error === '') {
     return undefined;
@@ -276,8 +279,14 @@ function errorText(error: unknown): string | undefined {
   if (typeof error === 'string') {
     return error;
   }
-  if (error instanceof Error || (typeof error === 'object' && typeof (error as Error).message === 'string')) {
+  if (typeof error === 'object' && typeof (error as Error).message === 'string') {
     return (error as Error).message;
+  }
+  if (typeof error === 'object') {
+    const messages = Object.values(error).flat();
+    if (messages.length > 0 && messages.every((m) => typeof m === 'string')) {
+      return messages.join(' ');
+    }
   }
   try {
     return JSON.stringify(error);
