@@ -1,5 +1,6 @@
 import { expectNoConsoleErrors, openApp, signIn } from './helpers/app';
 import { ACCOUNT_SHOTS, INACTIVE_MEMBER, answerAlert, screens, settled, slidIn } from './helpers/account';
+import { chooseFromMenu, tabBar } from './helpers/start-up';
 import { expect, test } from './helpers/test';
 
 test.describe('password reset and activation e-mail', () => {
@@ -112,4 +113,83 @@ test.describe('password reset and activation e-mail', () => {
     await expect(remember.getByLabel('Correo electrónico')).toHaveValue(INACTIVE_MEMBER);
     expectNoConsoleErrors(consoleWatch);
   });
+});
+
+test.describe('password change', () => {
+  for (const lang of ['en', 'es'] as const) {
+    const t = {
+      en: {
+        old: 'Old Password',
+        fresh: 'New Password',
+        again: 'New Password Again',
+        button: 'Change Password',
+        incorrect: 'Old Password incorrect',
+        changed: 'Password Changed',
+        text: 'The password has been changed successfully',
+        ok: 'Ok',
+        profile: 'Profile',
+      },
+      es: {
+        old: 'Contraseña actual',
+        fresh: 'Nueva contraseña',
+        again: 'Repite la nueva contraseña',
+        button: 'Cambiar contraseña',
+        incorrect: 'Contraseña actual incorrecto',
+        changed: 'Contraseña cambiada',
+        text: 'La contraseña se ha cambiado correctamente',
+        ok: 'Vale',
+        profile: 'Perfil',
+      },
+    }[lang];
+
+    test(`(${lang}) a wrong old password shows the server's code under it; a right one "${t.changed}"`, async ({
+      page,
+      server,
+      consoleWatch,
+    }) => {
+      const account = await server.load('smallMember');
+      if (lang === 'es') await page.addInitScript(() => localStorage.setItem('language', 'es'));
+      await openApp(page);
+      await slidIn(page);
+      const login = screens.login(page);
+      await login.locator('ion-input input').first().fill(account.email);
+      await login.locator('ion-input input[type=password]').fill(account.password);
+      await login.locator('ion-button').first().click();
+      await expect(tabBar(page)).toBeVisible();
+      await settled(page);
+      await chooseFromMenu(page, t.profile);
+      await page.locator('page-profile').getByRole('button', { name: t.button }).click();
+      const screen = page.locator('page-change-password');
+      await expect(screen.locator('ion-title')).toHaveText('Change password');
+      const button = screen.getByRole('button', { name: t.button });
+      await expect(button).toHaveAttribute('disabled');
+
+      await screen.getByLabel(t.old, { exact: true }).fill('wrong-password');
+      await screen.getByLabel(t.fresh, { exact: true }).fill('brand-new-1');
+      await screen.getByLabel(t.again, { exact: true }).fill('brand');
+      await screen.getByLabel(t.again, { exact: true }).blur();
+      await expect(screen.locator('form-error ion-badge')).toHaveText([
+        `${t.fresh} ${lang === 'en' ? 'too short' : 'es demasiado corto'}`,
+      ]);
+      await expect(button).toHaveAttribute('disabled');
+      await screen.getByLabel(t.again, { exact: true }).fill('brand-new-1');
+      await expect(screen.locator('form-error ion-badge')).toHaveCount(0);
+      await button.click();
+      await settled(page);
+      await expect(screen.locator('form-error').first().locator('ion-badge')).toHaveText([t.incorrect]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.screenshot({ path: `${ACCOUNT_SHOTS}/change-password-refused-${lang}.png` });
+
+      await screen.getByLabel(t.old, { exact: true }).fill(account.password);
+      await expect(screen.locator('form-error ion-badge')).toHaveCount(0);
+      await button.click();
+      await settled(page);
+      await page.screenshot({ path: `${ACCOUNT_SHOTS}/change-password-done-${lang}.png` });
+      await answerAlert(page, t.changed, t.text, t.ok);
+      await expect(screen).toHaveCount(0);
+      await expect(page.locator('page-profile')).toBeVisible();
+      await server.login(account.email, 'brand-new-1');
+      expectNoConsoleErrors(consoleWatch);
+    });
+  }
 });

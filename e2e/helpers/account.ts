@@ -56,6 +56,7 @@ export async function pickBirthday(
   page: Page,
   date: { day: string; month: string; year: string },
   doneText = 'Done',
+  shot?: string,
 ): Promise<void> {
   await screens.register(page).locator('ion-input.birthday').click();
   const picker = page.locator('ion-modal.birthday-picker ion-datetime');
@@ -74,6 +75,7 @@ export async function pickBirthday(
   await choose(columns.nth(1), date.month);
   await choose(columns.nth(0), date.day);
   await page.waitForTimeout(300);
+  if (shot) await page.screenshot({ path: shot });
   await picker.getByRole('button', { name: doneText }).click();
   await expect(page.locator('ion-modal.birthday-picker')).toBeHidden();
 }

@@ -19,6 +19,12 @@ async function open(email?: string) {
 }
 
 describe('RememberPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows the address it was opened with in its field', async () => {
     const { el } = await open('ana@velmora.example');
     expect((el.querySelector('ion-input') as HTMLIonInputElement).value).toBe('ana@velmora.example');
@@ -96,16 +102,12 @@ describe('RememberPage', () => {
   });
 
   it('logs the reply under "REMEMBER" and a failure under "REMEMBER err"', async () => {
-    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, replyWith } = await open('a@b.c');
     replyWith({ ok: false, payload: ['x'] });
     await page.remember();
     replyWith(new Error('offline'));
     await page.remember();
-    expect(logSpy).toHaveBeenCalledWith('REMEMBER', { ok: false, payload: ['x'] });
-    expect(errorSpy).toHaveBeenCalledWith('REMEMBER err', expect.any(Error));
-    logSpy.mockRestore();
-    errorSpy.mockRestore();
+    expect(console.log).toHaveBeenCalledWith('REMEMBER', { ok: false, payload: ['x'] });
+    expect(console.error).toHaveBeenCalledWith('REMEMBER err', expect.any(Error));
   });
 });

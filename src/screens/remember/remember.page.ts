@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +20,7 @@ import { Loading, LoadingIndicator } from '../../app/loading';
 import type { ReplyEnvelope } from '../../models/reply-envelope';
 import { Connection } from '../../services/connection';
 import { Logger } from '../../services/logger';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** The refusal code of a reset asked for an account that has not been activated yet. */
 export const USER_INACTIVE = 'forgot_password_user_inactive';
@@ -38,7 +38,7 @@ export const USER_INACTIVE = 'forgot_password_user_inactive';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

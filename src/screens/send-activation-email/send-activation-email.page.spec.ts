@@ -21,6 +21,12 @@ const REFUSED = 'alert: Error de envío / Please check the entered mail.';
 const FAILED = 'alert: Error de envío / Please try again later.';
 
 describe('SendActivationEmailPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   it('never shows the address', async () => {
     const { el } = await open('marta@velmora.example');
     expect(el.textContent).not.toContain('marta@velmora.example');
@@ -51,16 +57,12 @@ describe('SendActivationEmailPage', () => {
   });
 
   it('logs the reply under "sendActivationEmail" and a failure under "sendActivationEmail err"', async () => {
-    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, replyWith } = await open('a@b.c');
     replyWith({ ok: true });
     await page.resend();
     replyWith(new Error('offline'));
     await page.resend();
-    expect(logSpy).toHaveBeenCalledWith('sendActivationEmail', { ok: true });
-    expect(errorSpy).toHaveBeenCalledWith('sendActivationEmail err', expect.any(Error));
-    logSpy.mockRestore();
-    errorSpy.mockRestore();
+    expect(console.log).toHaveBeenCalledWith('sendActivationEmail', { ok: true });
+    expect(console.error).toHaveBeenCalledWith('sendActivationEmail err', expect.any(Error));
   });
 });

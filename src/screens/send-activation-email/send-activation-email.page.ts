@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +16,7 @@ import { Loading, LoadingIndicator } from '../../app/loading';
 import type { ReplyEnvelope } from '../../models/reply-envelope';
 import { Connection } from '../../services/connection';
 import { Logger } from '../../services/logger';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** Tells the member the account is not active yet and asks the server to send the activation e-mail again. */
 @Component({
@@ -27,7 +27,7 @@ import { Logger } from '../../services/logger';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,
