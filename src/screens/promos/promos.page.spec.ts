@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 
 import { registerIcons } from '../../app/icons';
 import { Alerts } from '../../app/alerts';
@@ -266,6 +267,29 @@ describe('PromosPage', () => {
       await page.showPromo(page.promos[0]);
       expect(modalCtrl.create).not.toHaveBeenCalled();
     });
+  });
+
+  it('with 1,234 offers renders only the slides around the active one, and only they run relative-time timers', async () => {
+    let live = 0;
+    const many = Array.from({ length: 1234 }, (_, i) => {
+      const promo = promotion('prize', 2, 5, true, `Offer ${i + 1}`);
+      const original = promo.start_ago;
+      const counted = new Observable<string>((subscriber) => {
+        live++;
+        const inner = original.subscribe(subscriber);
+        return () => {
+          live--;
+          inner.unsubscribe();
+        };
+      });
+      Object.defineProperty(promo, 'start_ago', { value: counted });
+      return promo;
+    });
+    const { el } = await open(many);
+    const rendered = el.querySelectorAll('.swiper-slide').length;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThanOrEqual(3);
+    expect(live).toBe(rendered);
   });
 
   describe('the title', () => {
