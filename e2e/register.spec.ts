@@ -45,7 +45,7 @@ test.describe('registration', () => {
       'Last name too short',
       'Password too short',
     ]);
-    await pickBirthday(page, FREE_CARD_BIRTHDAY.en);
+    await pickBirthday(page, FREE_CARD_BIRTHDAY.en, 'Done', `${ACCOUNT_SHOTS}/register-birthday-en.png`);
     await expect(screen.locator('ion-input.birthday input')).toHaveValue('14 March 1988');
     await screen.getByRole('checkbox', { name: /I have read and accept/ }).click();
     await expect(register).toHaveAttribute('disabled');
@@ -88,7 +88,8 @@ test.describe('registration', () => {
     await expect(register).not.toHaveAttribute('disabled');
     await screen.getByRole('button', { name: 'Read now' }).click();
     await expect(alertShown(page)).toBeVisible();
-    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
+    await page.waitForTimeout(500); // fully shown: a tap during its entrance does not count
+    await page.mouse.click(10, 830);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(register).toHaveAttribute('disabled');
     expectNoConsoleErrors(consoleWatch);
@@ -171,7 +172,7 @@ test.describe('registration', () => {
         password: 'Contraseña',
       },
     );
-    await pickBirthday(page, FREE_CARD_BIRTHDAY.es, 'Hecho');
+    await pickBirthday(page, FREE_CARD_BIRTHDAY.es, 'Hecho', `${ACCOUNT_SHOTS}/register-birthday-es.png`);
     await expect(screen.locator('ion-input.birthday input')).toHaveValue('14 marzo 1988');
     await screen.getByRole('button', { name: 'Leer ahora' }).click();
     await expect(alertShown(page).locator('.alert-title')).toHaveText('Política de Privacidad');

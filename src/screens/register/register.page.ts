@@ -11,7 +11,6 @@ import {
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -41,6 +40,7 @@ import { LocalizationService } from '../../services/localization-service';
 import { Logger } from '../../services/logger';
 import { checkboxChecked } from './checkbox-checked';
 import { PRIVACY_POLICY_HTML } from './privacy-policy';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 export type { RegisterForm } from '../../services/connection';
 
@@ -90,7 +90,7 @@ function asText(value: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,
