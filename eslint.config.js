@@ -51,6 +51,15 @@ module.exports = tseslint.config(
               message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            {
+              // Both bring the Angular router into the first download; the app navigates with ion-nav only.
+              name: '@ionic/angular/ion-back-button',
+              message: "Use BackButtonComponent from 'src/components/back-button'.",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: "Use provideIonic from 'src/app/provide-ionic'.",
+            },
           ],
         },
       ],

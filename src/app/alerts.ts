@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -17,7 +16,7 @@ export interface AlertSteps {
  */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   /** Presents an alert that a tap beside it closes (running only a button whose role is "cancel"). */
@@ -60,7 +59,9 @@ export class Alerts {
   }
 
   private async show(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create(options);
+    // The alert's code is fetched the first time an alert shows, not with the screen that may show one.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create(options);
     await alert.present();
     return alert;
   }

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { PUSH, PushMessage, PushOptions } from '../platform/push';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -15,7 +14,7 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 import { AppConfig } from './app-config';
-import { EntryScreen, loadScreen } from './app.module';
+import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
 
 /** What the menu topics carry: a whole menu entry, or just its `id`. */
@@ -53,7 +52,7 @@ export class AppComponent {
   private readonly loading = inject(Loading);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly events = inject(Events);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   protected readonly localization = inject(LocalizationService);
   private readonly push = inject(PUSH, { optional: true });
   private readonly statusBar = inject(STATUS_BAR, { optional: true });
@@ -165,7 +164,9 @@ export class AppComponent {
   private async notification(message: PushMessage): Promise<void> {
     Logger.log('PUSH NOTIFICATION', message);
     if (message?.additionalData?.foreground === true) {
-      const toast = await this.toastCtrl.create({
+      // The toast's code is fetched with the first message, not with the first screen.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: message.message,
         duration: PUSH_TOAST_MS,
         position: 'top',
@@ -180,6 +181,7 @@ export class AppComponent {
   private async setRoot(name: EntryScreen): Promise<void> {
     const component = await loadScreen(name);
     await this.nav().setRoot(component);
+    prefetchAfter(name);
   }
 
   private async pushScreen(name: EntryScreen): Promise<void> {

@@ -13,7 +13,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
 import { platformProviders } from '../platform/platform-provider';
@@ -23,7 +22,7 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 
-import { registerIcons } from './icons';
+import { provideIonic } from './provide-ionic';
 
 // Angular's own formatting data for the app's second language (the first, "en", is built in).
 registerLocaleData(localeEs);
@@ -97,9 +96,41 @@ export const ENTRY_SCREENS = [
 
 export type EntryScreen = (typeof ENTRY_SCREENS)[number];
 
-/** The class of an entry screen, fetched the first time it is asked for. */
-export function loadScreen<N extends EntryScreen>(name: N): Promise<Type<unknown>> {
-  return DECLARATIONS[name]() as Promise<Type<unknown>>;
+let icons: Promise<void> | undefined;
+
+/**
+ * Registers the app's icons, fetched once. The sign-in form draws no icon until a sign-in has failed, so
+ * the icon set is left out of the first download and comes with the screens after it.
+ */
+export function loadIcons(): Promise<void> {
+  icons ??= import('./icons').then((m) => m.registerIcons());
+  return icons;
+}
+
+/** The class of an entry screen, fetched the first time it is asked for, with the icons it may draw. */
+export async function loadScreen<N extends EntryScreen>(name: N): Promise<Type<unknown>> {
+  const [screen] = await Promise.all([DECLARATIONS[name](), name === 'LoginPage' ? undefined : loadIcons()]);
+  return screen as Type<unknown>;
+}
+
+/** What the member is likely to need next after each first screen. */
+const NEXT: Partial<Record<EntryScreen, readonly EntryScreen[]>> = {
+  LoginPage: ['MainPage', 'HomePage'],
+  PolicyPage: ['MainPage', 'HomePage'],
+};
+
+/**
+ * Once the first screen stands and the browser is idle, fetches the code of the screens after it (and the
+ * icons and the loading indicator they use), so that a tap on "Login" waits for the server, not for code.
+ */
+export function prefetchAfter(first: EntryScreen): void {
+  const fetchNext = () => {
+    void loadIcons();
+    void import('@ionic/angular/loading-controller');
+    for (const name of NEXT[first] ?? []) void DECLARATIONS[name]();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNext, { timeout: 2000 });
+  else setTimeout(fetchNext, 500);
 }
 
 /** The one place that wires the app: every screen, component, pipe and service is provided from here. */
@@ -109,8 +140,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Navigation and overlay parameters arrive as component inputs; the browser's back action ("backbutton")
     // closes the topmost overlay as a phone's back button does.
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true }),
-    provideAppInitializer(registerIcons),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     ...platformProviders,
     provideHttpClient(withFetch()),
     provideTranslateService({

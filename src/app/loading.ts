@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -32,7 +32,7 @@ export class LoadingIndicator {
  */
 @Injectable({ providedIn: 'root' })
 export class Loading {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
 
   /** Presents an indicator whose text is the translation of `key`; resolves once it is shown. */
@@ -43,13 +43,20 @@ export class Loading {
 
   /** Presents an indicator with a fixed text that is not looked up ("Logout...", "Connecting ..."). */
   async presentText(text: string): Promise<LoadingIndicator> {
-    const element = this.loadingCtrl.create({ message: text }).then(async (el) => {
+    const element = this.controller().then(async (loadingCtrl) => {
+      const el = await loadingCtrl.create({ message: text });
       await el.present();
       return el;
     });
     const indicator = new LoadingIndicator(element.catch(() => null));
     await element.catch(() => undefined);
     return indicator;
+  }
+
+  /** The indicator's code is fetched the first time one is shown, not with the app's first screen. */
+  private async controller(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
   }
 
   private async translated(key: string): Promise<string> {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +16,7 @@ import { APP_VERSION } from '../../platform/app-version';
 import { LocalizationService } from '../../services/localization-service';
 import { Logger } from '../../services/logger';
 import { flagPicture, nextLanguage } from '../profile/language-switch';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /** The app's icon, name, version and maker, with the language switch of the profile screen. */
 @Component({
@@ -27,7 +27,7 @@ import { flagPicture, nextLanguage } from '../profile/language-switch';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

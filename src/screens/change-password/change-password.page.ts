@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +20,7 @@ import { FormErrorComponent } from '../../components/form-error/form-error.compo
 import type { ReplyEnvelope } from '../../models/reply-envelope';
 import { Connection } from '../../services/connection';
 import { Logger } from '../../services/logger';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 const PASSWORD_RULES = [Validators.required, Validators.minLength(6)];
 
@@ -37,7 +37,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(6)];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,

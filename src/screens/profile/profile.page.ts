@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -31,6 +30,7 @@ import { EventHandler, Events } from '../../services/events';
 import { LocalizationService } from '../../services/localization-service';
 import { Logger } from '../../services/logger';
 import { flagPicture, nextLanguage } from './language-switch';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 /**
  * The signed-in member's card and the language switch. The member's data comes from the main tab screen
@@ -45,7 +45,7 @@ import { flagPicture, nextLanguage } from './language-switch';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonCard,
