@@ -155,6 +155,25 @@ test.describe('offers', () => {
     await shoot(page, `${SHOTS}/offers-large-en.png`);
   });
 
+  test('tapping the picture of a prize offer opens its modal; its terms read in Spanish too', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await startInLanguage(page, 'es');
+    const account = await server.load('demo');
+    await openOffers(page, request, account);
+    await expect(offersTitle(page)).toHaveText('Two for one dinner');
+    await activeSlide(page).locator('.promo-picture').click();
+    const modal = page.locator('page-prize-modal');
+    await expect(modal.getByText('Bring a guest to dinner on us.')).toBeVisible();
+    await expect(modal.locator('ion-card ion-button')).toHaveText(/Reclamar/i);
+    await shoot(page, `${SHOTS}/prize-modal-es.png`);
+    await modal.locator('.terms-link ion-button').click();
+    await expect(page.locator('page-term .terms')).not.toBeEmpty();
+    await shoot(page, `${SHOTS}/terms-es.png`);
+  });
+
   for (const language of ['en', 'es'] as const) {
     test(`screenshots of the offers in ${language}`, async ({ page, server, request }) => {
       await startInLanguage(page, language);
