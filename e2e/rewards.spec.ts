@@ -56,7 +56,7 @@ test.describe('rewards tab', () => {
 
     const active = screen.locator('ion-card', { has: page.getByRole('button', { name: 'Redeem' }) }).first();
     const name = (await active.locator('h2').textContent())?.trim() ?? '';
-    await active.locator('ion-card-content p').click();
+    await active.locator('.description').click();
     const redeem = page.locator('page-redeem');
     await expect(redeem).toBeVisible();
     await expect(redeem.locator('ion-card-title')).toHaveText(name);

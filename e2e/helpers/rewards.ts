@@ -96,7 +96,7 @@ export function shownCards(screen: Locator): Promise<CardText[]> {
   return screen.locator('ion-card:not(.empty)').evaluateAll((cards) =>
     cards.map((card) => ({
       name: card.querySelector('h2')?.textContent?.trim() ?? '',
-      line: card.querySelector('ion-label p')?.textContent?.trim() ?? '',
+      line: card.querySelector('.label p')?.textContent?.trim() ?? '',
       badge: card.querySelector('ion-badge')?.textContent?.trim() ?? null,
       button: card.querySelector('ion-button') !== null,
     })),

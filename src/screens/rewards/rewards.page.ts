@@ -12,17 +12,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -62,17 +58,13 @@ const OVERSCAN = 200;
   styleUrl: './rewards.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonAvatar,
     IonBadge,
     IonButton,
     IonButtons,
     IonCard,
-    IonCardContent,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
     IonTitle,
     IonToolbar,
     MoreButtonComponent,
@@ -119,12 +111,26 @@ export class RewardsPage implements OnInit {
 
   protected readonly empty = computed(() => this.rows().length === 0);
 
-  protected readonly window = computed(() => {
-    const rows = this.rows();
-    this.geometry();
-    const band = this.band();
-    return { rows, ...this.layout.window(band.top, band.height) };
-  });
+  /**
+   * The rows to draw. The band moves with every scrolled frame, but the window only when a row enters or
+   * leaves it: an unchanged window redraws nothing.
+   */
+  protected readonly window = computed(
+    () => {
+      const rows = this.rows();
+      this.geometry();
+      const band = this.band();
+      return { rows, ...this.layout.window(band.top, band.height) };
+    },
+    {
+      equal: (a, b) =>
+        a.rows === b.rows &&
+        a.start === b.start &&
+        a.end === b.end &&
+        a.before === b.before &&
+        a.after === b.after,
+    },
+  );
 
   /**
    * Only the cards in the window are drawn. They are drawn again as the clock moves (a reward that expires
