@@ -1,4 +1,8 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_ACCOUNTS, openSocket, type Running, startServer, tokenPayload } from './harness';
@@ -143,7 +147,14 @@ describe('tokens the server did not issue as they stand', () => {
     ['that is not a JWT', async () => 'JWT not.a.token'],
   ])('refuses a token %s with 401', async (_case, make) => {
     const token = await make();
-    for (const path of ['/auth/is_logged', '/user/refresh', '/promo/claim/1/prize']) {
+    for (const path of [
+      '/auth/is_logged',
+      '/auth/logout',
+      '/user/refresh',
+      '/user/privacy-accepted',
+      '/promo/claim/1/prize',
+      '/promo/prize/1/redeem',
+    ]) {
       expect((await server.call('GET', path, { token })).status).toBe(401);
     }
   });
@@ -163,5 +174,31 @@ describe('tokens the server did not issue as they stand', () => {
     expect((await server.call('GET', '/auth/is_logged', { token: `JWT ${expired}` })).status).toBe(401);
     await expect(openSocket(server.base, `JWT ${expired}`)).rejects.toThrow(/401/);
     expect((await server.call('GET', '/auth/is_logged', { token })).status).toBe(200);
+  });
+});
+
+describe('the signing key', () => {
+  it('is generated into the data folder once, owner-only, and kept across restarts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-key-test-'));
+    try {
+      const first = await startServer({ REWARDS_DATA_DIR: folder });
+      const token = await first.login(DEMO_ACCOUNTS.rich);
+      await first.close();
+      expect(statSync(join(folder, 'signing.key')).mode & 0o777).toBe(0o600);
+      const second = await startServer({ REWARDS_DATA_DIR: folder });
+      try {
+        expect((await second.call('GET', '/auth/is_logged', { token })).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+      const rekeyed = await startServer({ REWARDS_DATA_DIR: folder, REWARDS_SIGNING_KEY: 'k'.repeat(40) });
+      try {
+        expect((await rekeyed.call('GET', '/auth/is_logged', { token })).status).toBe(401);
+      } finally {
+        await rekeyed.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

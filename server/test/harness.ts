@@ -32,7 +32,9 @@ export interface Running {
 
 /** Starts a real server on a free loopback port with a fresh data folder. */
 export async function startServer(env: Record<string, string> = {}): Promise<Running> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  // A data folder given in `env` belongs to the caller and is kept at close.
+  const ownFolder = env['REWARDS_DATA_DIR'] === undefined;
+  const dataDir = env['REWARDS_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
   const logs: string[] = [];
   const config = {
     ...loadConfig({
@@ -56,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     password: config.demoPassword,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
     async call(method, path, options = {}) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
