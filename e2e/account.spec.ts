@@ -56,6 +56,12 @@ test.describe('password reset and activation e-mail', () => {
     await settled(page);
     await screens.login(page).getByRole('button', { name: 'Remember password' }).click();
     const remember = screens.remember(page);
+    // The back button leaves without a request.
+    await remember.locator('ion-back-button').click();
+    await expect(remember).toHaveCount(0);
+    expect((await server.requests()).filter((r) => r.url === '/auth/remember')).toEqual([]);
+
+    await screens.login(page).getByRole('button', { name: 'Remember password' }).click();
     await remember.getByRole('button', { name: 'Send' }).click();
     await settled(page);
     await answerAlert(page, 'Send success', 'Please check into your email to finish the process.', 'Ok');
