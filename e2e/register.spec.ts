@@ -193,4 +193,33 @@ test.describe('registration', () => {
     await expect(screen.getByLabel('Apellidos')).toHaveValue('Moreno');
     expectNoConsoleErrors(consoleWatch);
   });
+
+  test('a global code outside the table shows as plain text after "Unexpected error ", never as markup', async ({
+    page,
+    consoleWatch,
+  }) => {
+    const code = '<img src=x onerror="window.__registerAttack = 1"><b>blocked</b>';
+    // The reference server never sends such a code: the reply is made up here.
+    await page.route('**/auth/register', (route) =>
+      route.fulfill({ json: { ok: false, payload: ['register_unsuccessful'], error: { global: code } } }),
+    );
+    await openApp(page);
+    await slidIn(page);
+    await screens.login(page).getByRole('button', { name: 'Register' }).click();
+    const screen = screens.register(page);
+    await fillRegistration(page, NEWCOMER);
+    await pickBirthday(page, FREE_CARD_BIRTHDAY.en);
+    await screen.getByRole('checkbox', { name: /I have read and accept/ }).click();
+    await screen.getByRole('button', { name: 'Register' }).click();
+    await settled(page);
+    const alert = alertShown(page);
+    await expect(alert.locator('.alert-sub-title')).toHaveText(`Unexpected error ${code}`);
+    await expect(alert.locator('img, b')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { __registerAttack?: number }).__registerAttack),
+    ).toBeUndefined();
+    await answerAlert(page, 'Registration error', `Unexpected error ${code}`, 'Ok');
+    await expect(screen).toBeVisible();
+    expectNoConsoleErrors(consoleWatch);
+  });
 });
