@@ -48,7 +48,8 @@ test.describe('rewards tab', () => {
     await signInAs(page, request, server, account);
     const screen = await openRewardsTab(page);
 
-    await screen.locator('ion-card', { hasText: 'Expired' }).first().click();
+    // An expired reward is marked disabled for assistive technology, yet a tap reaches the card.
+    await screen.locator('ion-card', { hasText: 'Expired' }).first().click({ force: true });
     // A disabled card takes no pointer events: the tap lands on what lies beneath it.
     await screen.locator('ion-card', { hasText: 'Redeemed' }).first().click({ force: true });
     await page.waitForTimeout(500);
