@@ -50,7 +50,7 @@ interface DrawnRow extends Row {
 /** A card's height before it has been drawn once; close to a reward card with two lines of text. */
 const CARD_ESTIMATE = 190;
 /** Cards drawn beyond each edge of the screen, in pixels: enough for a flick, few enough for pictures. */
-const OVERSCAN = 200;
+const OVERSCAN = 120;
 
 @Component({
   selector: 'page-rewards',
