@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectNoConsoleErrors } from './helpers/app';
+import { device } from './helpers/device';
 import { stillScreen } from './helpers/member';
 import {
   decodeQr,
@@ -143,6 +144,23 @@ test.describe('redeem screen', () => {
     await expect(page.locator('ion-alert')).toContainText('Congratulations!');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(again).toHaveCount(0);
+  });
+
+  test("the platform's back action closes it too, and the socket goes with it", async ({
+    page,
+    server,
+    request,
+  }) => {
+    const account = await server.load('demo');
+    const data = await signInAs(page, request, server, account);
+    const screen = await openRedeem(page, data.rewards[0]);
+    await expect.poll(() => server.openSockets(account.email)).toBe(1);
+    const reloadsBefore = await loads(server);
+
+    await device(page).pressBack();
+    await expect(screen).toHaveCount(0);
+    await expect.poll(() => server.openSockets(account.email)).toBe(0);
+    expect(await loads(server)).toBe(reloadsBefore);
   });
 
   test('one tap arms the button, the second redeems directly', async ({ page, server, request }) => {
