@@ -9,6 +9,7 @@
 //   BENCH_APP_DIR=path      serve an app built before (its settings must point at BENCH_SERVER_PORT)
 //   BENCH_SERVER_PORT=8177  the reference server's port (the app's settings are built for it)
 //   BENCH_LIGHTHOUSE=false  skip Lighthouse; BENCH_LIGHTHOUSE_RUNS=3 its runs
+//   BENCH_ONLY=start,scale  only these parts (start, scale, scratch, lighthouse)
 //   CHROME_PATH=path        the Chromium to drive (default: chromium on PATH)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -29,6 +30,9 @@ const base = `http://127.0.0.1:${SERVER_PORT}`;
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== 'false';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const RATES = [1, 4];
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+/** Whether a part of the benchmark runs: all of them unless BENCH_ONLY names some. */
+const part = (name) => ONLY.length === 0 || ONLY.includes(name);
 const VIEWPORT = { width: 390, height: 844 };
 const IDLE_MS = 5000;
 const SCRATCH_DOTS = 200;
@@ -92,7 +96,8 @@ function build() {
 
 async function startServer(appDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
+  // Node itself with tsx's loader, so that stopping the child stops the server (no wrapper in between).
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -234,6 +239,8 @@ async function painted(page) {
 }
 
 const loginReady = () => {
+  // Under the host page's cover nothing can be tapped yet.
+  if (document.getElementById('boot')) return false;
   const button = [...document.querySelectorAll('page-login ion-button')].find(
     (b) => b.textContent.trim() === 'Login',
   );
@@ -454,9 +461,11 @@ async function chromeForLighthouse(executable) {
   });
   return {
     port,
-    stop() {
+    async stop() {
+      const exited = new Promise((resolve) => chrome.once('exit', resolve));
       chrome.kill('SIGTERM');
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }
@@ -487,7 +496,7 @@ async function measureLighthouse(executable, appUrl) {
       samples.add('cls', audits['cumulative-layout-shift'].numericValue);
       if (i === 0) writeFileSync(join(out, 'lighthouse.json'), JSON.stringify(result.lhr, null, 1));
     } finally {
-      chrome.stop();
+      await chrome.stop();
     }
   }
   return Object.fromEntries(['score', 'fcpMs', 'lcpMs', 'tbtMs', 'cls'].map((k) => [k, samples.summary(k)]));
@@ -560,29 +569,41 @@ async function main() {
   const appUrl = `http://127.0.0.1:${host.address().port}/`;
   process.env.BENCH_APP_ORIGIN = appUrl.slice(0, -1);
   const server = await startServer(appDir);
+  const stop = () => {
+    server.stop();
+    host.close();
+  };
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
   const browser = await chromium.launch({ executablePath: executable, args: CHROME_ARGS });
   const samples = new Samples();
   const started = Date.now();
+  let lighthouse;
   try {
     for (let runIndex = 0; runIndex <= RUNS; runIndex++) {
       // Run 0 warms the server, the disk cache and the browser's code caches; it is not counted.
       const target = runIndex === 0 ? new Samples() : samples;
       for (const rate of RATES) {
         log(`run ${runIndex}/${RUNS} at ${rate}x`);
-        await measureStart(browser, server, appUrl, rate, bytes, target);
+        if (part('start')) await measureStart(browser, server, appUrl, rate, bytes, target);
         const members = runIndex % 2 ? ['small', 'large'] : ['large', 'small'];
-        for (const member of members) await measureScale(browser, server, appUrl, rate, member, target);
-        await measureScratch(browser, server, appUrl, rate, target);
+        if (part('scale')) {
+          for (const member of members) await measureScale(browser, server, appUrl, rate, member, target);
+        }
+        if (part('scratch')) await measureScratch(browser, server, appUrl, rate, target);
       }
     }
+    await browser.close();
+    lighthouse =
+      LIGHTHOUSE && part('lighthouse')
+        ? await measureLighthouse(executable, appUrl)
+        : { skipped: 'turned off (BENCH_LIGHTHOUSE, BENCH_ONLY)' };
   } finally {
     await browser.close();
+    stop();
   }
-  const lighthouse = LIGHTHOUSE
-    ? await measureLighthouse(executable, appUrl)
-    : { skipped: 'BENCH_LIGHTHOUSE=false' };
-  server.stop();
-  host.close();
 
   const whole = { js: 0, css: 0, jsGzip: 0 };
   for (const [url, b] of bytes) {

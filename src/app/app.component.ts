@@ -14,6 +14,7 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 import { AppConfig } from './app-config';
+import { uncover } from './boot-cover';
 import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
 
@@ -179,9 +180,13 @@ export class AppComponent {
   }
 
   private async setRoot(name: EntryScreen): Promise<void> {
-    const component = await loadScreen(name);
-    await this.nav().setRoot(component);
-    prefetchAfter(name);
+    try {
+      const component = await loadScreen(name);
+      await this.nav().setRoot(component);
+      prefetchAfter(name);
+    } finally {
+      uncover();
+    }
   }
 
   private async pushScreen(name: EntryScreen): Promise<void> {

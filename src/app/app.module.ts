@@ -22,6 +22,7 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 
+import { FLY_IN_MS } from './fly-in.directive';
 import { provideIonic } from './provide-ionic';
 
 // Angular's own formatting data for the app's second language (the first, "en", is built in).
@@ -129,8 +130,11 @@ export function prefetchAfter(first: EntryScreen): void {
     void import('@ionic/angular/loading-controller');
     for (const name of NEXT[first] ?? []) void DECLARATIONS[name]();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNext, { timeout: 2000 });
-  else setTimeout(fetchNext, 500);
+  // Not before the first screen has slid in: its own drawing comes first.
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNext, { timeout: 2000 });
+    else fetchNext();
+  }, FLY_IN_MS);
 }
 
 /** The one place that wires the app: every screen, component, pipe and service is provided from here. */

@@ -1,5 +1,7 @@
 import { Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 
+import { whenUncovered } from './boot-cover';
+
 /** How long a screen part takes to slide in, and how. */
 export const FLY_IN_MS = 1000;
 export const FLY_IN_EASING = 'ease-in';
@@ -19,7 +21,8 @@ export class FlyInDirective {
   readonly flyInBottom = input<string | undefined>(undefined);
 
   constructor() {
-    afterNextRender(() => this.play());
+    // On the first screen the host page's cover stays until the screen has been drawn in place once.
+    afterNextRender(() => whenUncovered(() => this.play()));
   }
 
   private play(): void {

@@ -22,7 +22,7 @@ import { Events } from '../../services/events';
 import { PrizeModalPage } from '../prize-modal/prize-modal.page';
 import { ScratchPage } from '../scratch/scratch.page';
 import { StampModalPage } from '../stamp-modal/stamp-modal.page';
-import { PromosPage } from './promos.page';
+import { PromosPage, pagerDots } from './promos.page';
 
 registerIcons();
 
@@ -414,5 +414,34 @@ describe('PromosPage', () => {
     order = [];
     events.publish(topic);
     expect(order).toEqual(expected);
+  });
+});
+
+describe('pager dots', () => {
+  const dots = (active: number, total: number) =>
+    [...pagerDots(active, total).matchAll(/class="([^"]*)"/g)].map((m) =>
+      m[1].replace(/swiper-pagination-bullet-?/g, '').trim(),
+    );
+
+  it.each([
+    // [active, total, the drawn dots' sizes]
+    [0, 1, ['active active-main']],
+    [0, 1234, ['active active-main', 'active-main', 'active-next', 'active-next-next']],
+    [
+      600,
+      1234,
+      [
+        'active-prev-prev',
+        'active-prev',
+        'active-main',
+        'active active-main',
+        'active-main',
+        'active-next',
+        'active-next-next',
+      ],
+    ],
+    [1233, 1234, ['active-prev-prev', 'active-prev', 'active-main', 'active active-main']],
+  ])('slide %i of %i draws only the window around it', (active, total, expected) => {
+    expect(dots(active, total)).toEqual(expected);
   });
 });

@@ -58,6 +58,34 @@ const CLAIM_KEYS = [
   'Ok',
 ] as const;
 
+/** How many dots the pager draws on each side of the active slide's. */
+const PAGER_REACH = 3;
+
+/**
+ * The pager's dots around slide `active` of `total`, sized as the carousel's dynamic bullets are: the
+ * active dot and its neighbours full, then smaller towards the ends of the window.
+ */
+export function pagerDots(active: number, total: number): string {
+  const sizes: Record<number, string> = {
+    [-3]: 'active-prev-prev',
+    [-2]: 'active-prev',
+    [-1]: 'active-main',
+    0: 'active active-main',
+    1: 'active-main',
+    2: 'active-next',
+    3: 'active-next-next',
+  };
+  let dots = '';
+  for (let i = Math.max(0, active - PAGER_REACH); i <= Math.min(total - 1, active + PAGER_REACH); i++) {
+    const classes = sizes[i - active]
+      .split(' ')
+      .map((size) => ` swiper-pagination-bullet-${size}`)
+      .join('');
+    dots += `<span class="swiper-pagination-bullet${classes}"></span>`;
+  }
+  return dots;
+}
+
 /** The index of the rewards tab in the main tab bar. */
 const REWARDS_TAB = 2;
 
@@ -138,7 +166,13 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
       modules: [Virtual, Pagination],
       // One dot per slide, also for the single empty-state slide.
       watchOverflow: false,
-      pagination: { el: this.pager().nativeElement, dynamicBullets: true, dynamicMainBullets: 3 },
+      // One dot per slide in meaning, but only the dots around the active one are drawn: a pager of 1,234
+      // elements, hidden or not, costs layout and memory on every slide change.
+      pagination: {
+        el: this.pager().nativeElement,
+        type: 'custom',
+        renderCustom: (_swiper, current, total) => pagerDots(current - 1, total),
+      },
       virtual: {
         enabled: true,
         slides: this.slideItems(),

@@ -1,0 +1,38 @@
+/**
+ * The host page paints a plain cover ("boot") at once, before any script has arrived. It stays over the app
+ * until the first screen has been drawn once where it stands; then, in one frame, the cover goes and that
+ * screen's slide-in animations start. The member sees the cover and then the slide, never a jump, and the
+ * first screen's largest paint is its own.
+ */
+const BOOT_ID = 'boot';
+const waiting: (() => void)[] = [];
+let scheduled = false;
+
+function cover(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+}
+
+/** Runs `start` when the cover goes; at once when there is none (every screen after the first). */
+export function whenUncovered(start: () => void): void {
+  if (cover() === null) {
+    start();
+    return;
+  }
+  waiting.push(start);
+}
+
+/** Takes the cover away once the screen beneath it has been painted: after the next two frames. */
+export function uncover(): void {
+  if (scheduled || cover() === null) {
+    return;
+  }
+  scheduled = true;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const start of waiting.splice(0)) {
+        start();
+      }
+      cover()?.remove();
+    }),
+  );
+}
