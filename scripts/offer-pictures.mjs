@@ -1,41 +1,11 @@
 // Draws the two pictures of the offers tab's empty state into src/assets/img:
 // velmora_door.png (the card picture: the casino's arched door) and offer.png (the round offer badge).
 // Run with `node scripts/offer-pictures.mjs`; the output is committed, so this only runs when they change.
-import { writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { drawPng } from './picture-drawing.mjs';
 
-const OUT = new URL('../src/assets/img/', import.meta.url);
-const SAMPLES = 4; // supersampling per axis, for smooth edges
-
-function picture(width, height, shade) {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const [cr, cg, cb, ca = 255] = shade(
-            (x + (sx + 0.5) / SAMPLES) / width,
-            (y + (sy + 0.5) / SAMPLES) / height,
-          );
-          r += cr * ca;
-          g += cg * ca;
-          b += cb * ca;
-          a += ca;
-        }
-      }
-      const i = (y * width + x) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(g / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round(a / (SAMPLES * SAMPLES));
-    }
-  }
-  return PNG.sync.write(png);
-}
+/** Draws `shade(u, v)`, whose u and v run from 0 to 1 across and down the picture. */
+const picture = (file, width, height, shade) =>
+  drawPng(file, width, height, (x, y) => shade(x / width, y / height));
 
 const mix = (c1, c2, t) => c1.map((v, k) => v + (c2[k] - v) * Math.min(1, Math.max(0, t)));
 const NIGHT = [18, 10, 36];
@@ -121,5 +91,5 @@ function badge(u, v) {
   return colour;
 }
 
-writeFileSync(new URL('velmora_door.png', OUT), picture(800, 450, door));
-writeFileSync(new URL('offer.png', OUT), picture(256, 256, badge));
+picture('velmora_door.png', 800, 450, door);
+picture('offer.png', 256, 256, badge);

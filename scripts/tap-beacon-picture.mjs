@@ -1,20 +1,13 @@
 // Draws src/assets/img/tap_beacon.png: a phone held to a beacon, with the waves between them.
 // Run with `node scripts/tap-beacon-picture.mjs`; the picture is committed, so this runs only to redraw it.
-import { writeFileSync } from 'node:fs';
-import { PNG } from 'pngjs';
+import { circle, drawPng, hex, layers } from './picture-drawing.mjs';
 
-const WIDTH = 480;
-const HEIGHT = 320;
-const SAMPLES = 4;
-
-const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
 const PRIMARY = hex('#4e8ef7');
 const DARK = hex('#37474f');
 const SCREEN = hex('#e3f2fd');
 const WHITE = hex('#ffffff');
 const GREY = hex('#90a4ae');
 
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const roundRect = (cx, cy, hw, hh, r) => (x, y) => {
   const qx = Math.max(Math.abs(x - cx) - (hw - r), 0);
   const qy = Math.max(Math.abs(y - cy) - (hh - r), 0);
@@ -46,31 +39,4 @@ const shapes = [
   [circle(beacon.x, beacon.y, 8), WHITE],
 ];
 
-const png = new PNG({ width: WIDTH, height: HEIGHT });
-for (let py = 0; py < HEIGHT; py++) {
-  for (let px = 0; px < WIDTH; px++) {
-    const sum = [0, 0, 0, 0];
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const x = px + (sx + 0.5) / SAMPLES;
-        const y = py + (sy + 0.5) / SAMPLES;
-        let colour = null;
-        for (const [inside, fill] of shapes) if (inside(x, y)) colour = fill;
-        if (colour) {
-          sum[0] += colour[0];
-          sum[1] += colour[1];
-          sum[2] += colour[2];
-          sum[3] += 255;
-        }
-      }
-    }
-    const n = SAMPLES * SAMPLES;
-    const covered = sum[3] / 255;
-    const i = (py * WIDTH + px) * 4;
-    png.data[i] = covered ? Math.round(sum[0] / covered) : 0;
-    png.data[i + 1] = covered ? Math.round(sum[1] / covered) : 0;
-    png.data[i + 2] = covered ? Math.round(sum[2] / covered) : 0;
-    png.data[i + 3] = Math.round(sum[3] / n);
-  }
-}
-writeFileSync(new URL('../src/assets/img/tap_beacon.png', import.meta.url), PNG.sync.write(png));
+drawPng('tap_beacon.png', 480, 320, layers(null, shapes));
