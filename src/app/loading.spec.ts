@@ -79,4 +79,22 @@ describe('Loading', () => {
     const indicator = await setup(ctrl).presentText('Logout...');
     await expect(indicator.dismiss()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('done')],
+    ['fails', () => Promise.reject(new Error('refused'))],
+  ])('covers work that %s and closes once after it, even if the work closed it first', async (_, outcome) => {
+    const { ctrl, created } = fakeController();
+    const settled = setup(ctrl).during('Retrieving data...', async (indicator) => {
+      expect(created[0].presented).toBe(true);
+      await indicator.dismiss();
+      return outcome();
+    });
+    await settled.then(
+      (value) => expect(value).toBe('done'),
+      (error: Error) => expect(error.message).toBe('refused'),
+    );
+    expect(created[0].message).toBe('Obteniendo datos...');
+    expect(created[0].dismiss).toHaveBeenCalledTimes(1);
+  });
 });

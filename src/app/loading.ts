@@ -41,6 +41,19 @@ export class Loading {
     return this.presentText(text);
   }
 
+  /**
+   * Presents an indicator whose text is the translation of `key` while `work` runs and dismisses it once
+   * `work` has settled, whichever way. `work` gets the indicator, to dismiss it sooner itself.
+   */
+  async during<T>(key: string, work: (indicator: LoadingIndicator) => Promise<T>): Promise<T> {
+    const indicator = await this.present(key);
+    try {
+      return await work(indicator);
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
   /** Presents an indicator with a fixed text that is not looked up ("Logout...", "Connecting ..."). */
   async presentText(text: string): Promise<LoadingIndicator> {
     const element = this.controller().then(async (loadingCtrl) => {

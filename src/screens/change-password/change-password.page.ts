@@ -81,10 +81,9 @@ export class ChangePasswordPage {
   }
 
   async changePassword(): Promise<void> {
-    const loading = await this.loadingCtrl.present('Changing password...');
-    this.loading = loading;
-    const form = this.changePasswordForm.getRawValue();
-    try {
+    await this.loadingCtrl.during('Changing password...', async (loading) => {
+      this.loading = loading;
+      const form = this.changePasswordForm.getRawValue();
       let reply: ReplyEnvelope | null;
       try {
         reply = await this.connection.changePassword(this.email() ?? '', form.old, form.new, form.new_rep);
@@ -106,9 +105,7 @@ export class ChangePasswordPage {
         }
         Logger.log('ERROR', reply);
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   /** Shows the server's findings of each field under it; a field it does not name shows only its own. */

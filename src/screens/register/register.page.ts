@@ -204,9 +204,8 @@ export class RegisterPage {
 
   async registerClick(): Promise<void> {
     this.refreshAll({});
-    const loading = await this.loadingCtrl.present('Registering...');
-    this.loading = loading;
-    try {
+    await this.loadingCtrl.during('Registering...', async (loading) => {
+      this.loading = loading;
       let reply: ReplyEnvelope | null;
       try {
         reply = await this.connection.register(this.registerForm.getRawValue() satisfies RegisterForm);
@@ -228,9 +227,7 @@ export class RegisterPage {
         this.refreshAll(errors && typeof errors === 'object' ? (errors as Record<string, unknown>) : {});
         Logger.log('ERRORS FROM SERVER!!!!');
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   /** The privacy policy; "I Agree" ticks the privacy box, "I Don't Agree" (or a tap beside) unticks it. */

@@ -66,10 +66,9 @@ export class RememberPage {
   loading?: LoadingIndicator;
 
   async remember(): Promise<void> {
-    const loading = await this.loadingCtrl.present('Sending email...');
-    this.loading = loading;
-    const email = this.email() ?? '';
-    try {
+    await this.loadingCtrl.during('Sending email...', async (loading) => {
+      this.loading = loading;
+      const email = this.email() ?? '';
       let reply: ReplyEnvelope | null;
       try {
         reply = await this.connection.remember(email);
@@ -86,9 +85,7 @@ export class RememberPage {
       } else {
         await this.alertAndExit('Send error', 'Please try again later.');
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   /** An alert whose "Ok" also closes this screen. */

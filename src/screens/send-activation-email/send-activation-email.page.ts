@@ -52,9 +52,8 @@ export class SendActivationEmailPage {
   loading?: LoadingIndicator;
 
   async resend(): Promise<void> {
-    const loading = await this.loadingCtrl.present('Sending activation email...');
-    this.loading = loading;
-    try {
+    await this.loadingCtrl.during('Sending activation email...', async (loading) => {
+      this.loading = loading;
       let reply: ReplyEnvelope | null;
       try {
         reply = await this.connection.sendActivationEmail(this.email() ?? '');
@@ -70,9 +69,7 @@ export class SendActivationEmailPage {
         // No table has this text: it reads in English in every language.
         await this.alertAndExit('Send error', 'Please check the entered mail.');
       }
-    } finally {
-      await loading.dismiss();
-    }
+    });
   }
 
   /** An alert whose "Ok" also closes this screen, back to the screen that opened it. */
