@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 
 /** One picture under a title, as a modal; the title is shown as given. */
 @Component({
@@ -18,13 +17,12 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close.co
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalImagePage {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly closeModal = injectModalDismiss();
 
   readonly image = input<string | null | undefined>(undefined);
   readonly title = input<string | null | undefined>(undefined);
 
   dismiss(): Promise<boolean> {
-    return this.modal ? this.modal.dismiss() : this.modalCtrl.dismiss();
+    return this.closeModal();
   }
 }

@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,6 +15,7 @@ import { loadScreen } from '../../app/app.module';
 import { Clock } from '../../app/clock';
 import { Promotion } from '../../models/promotion';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { Events } from '../../services/events';
 
 /** A prize offer: its description, "Claim" while it is active, and its terms. The claim itself is the offers tab's. */
@@ -40,7 +40,7 @@ import { Events } from '../../services/events';
 })
 export class PrizeModalPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly closeModal = injectModalDismiss();
   private readonly events = inject(Events);
   protected readonly clock = inject(Clock);
 
@@ -51,7 +51,7 @@ export class PrizeModalPage {
   protected readonly paragraphs = computed(() => this.promo().description ?? []);
 
   dismiss(): Promise<boolean> {
-    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
+    return this.closeModal();
   }
 
   /** Starts closing, then hands the promotion to the offers tab's claim flow without waiting for the close. */

@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -18,6 +17,7 @@ import { loadScreen } from '../../app/app.module';
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { ScratchItComponent } from '../../components/scratch-it/scratch-it.component';
 import { ScratchPromotion } from '../../models/scratch-promotion';
 import { Connection } from '../../services/connection';
@@ -57,7 +57,7 @@ export class ScratchPage {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(Alerts);
   private readonly modalCtrl = inject(ModalController);
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly closeModal = injectModalDismiss();
 
   readonly promo = input.required<ScratchPromotion>();
   /** Handed to every promotion screen alike; this one does not use it. */
@@ -76,7 +76,7 @@ export class ScratchPage {
   }
 
   dismiss(): Promise<boolean> {
-    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
+    return this.closeModal();
   }
 
   async claimIt(): Promise<void> {

@@ -28,6 +28,7 @@ import { Clock } from '../../app/clock';
 import { loadScreen } from '../../app/app.module';
 import { SealComponent } from '../../components/seal/seal.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { StampPromotion } from '../../models/stamp-promotion';
 import { UserData } from '../../models/user-data';
 import { EventHandler, Events } from '../../services/events';
@@ -64,6 +65,7 @@ export class StampModalPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly closeModal = injectModalDismiss();
   private readonly clock = inject(Clock);
 
   /** Navigation parameter: the stamp card shown; refreshes change only its stamps, in place. */
@@ -140,7 +142,7 @@ export class StampModalPage implements OnInit, OnDestroy {
 
   dismiss(): Promise<boolean> {
     this.releaseRefresh();
-    return this.modalElement ? this.modalElement.dismiss() : this.modalCtrl.dismiss();
+    return this.closeModal();
   }
 
   /** Closes first, so that this screen sees nothing of the refresh the claim brings. */

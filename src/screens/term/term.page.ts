@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,13 +6,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { Logger } from '../../services/logger';
 
 /**
@@ -40,8 +39,7 @@ import { Logger } from '../../services/logger';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermPage implements OnInit {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly closeModal = injectModalDismiss();
 
   readonly title = input<string | null | undefined>(undefined);
   readonly terms = input<string | null | undefined>(undefined);
@@ -51,6 +49,6 @@ export class TermPage implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.ownModal ? this.ownModal.dismiss() : this.modalCtrl.dismiss();
+    return this.closeModal();
   }
 }
