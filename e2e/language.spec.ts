@@ -1,5 +1,5 @@
 import { openApp } from './helpers/app';
-import { SHOTS, popUp, settled, tabBar } from './helpers/start-up';
+import { SHOTS, closePopUp, settled, tabBar } from './helpers/start-up';
 import { expect, test } from './helpers/test';
 
 test.describe('Spanish', () => {
@@ -28,9 +28,7 @@ test.describe('Spanish', () => {
       'Mis recompensas',
       'Información',
     ]);
-    await expect(popUp(page)).toBeVisible();
-    await popUp(page).getByRole('button', { name: 'Close' }).click();
-    await expect(popUp(page)).toHaveCount(0);
+    await closePopUp(page);
     await settled(page);
     await expect(page.locator('page-home')).toContainText('Casino Velmora');
     await page.screenshot({ path: `${SHOTS}/home-es.png` });

@@ -2,6 +2,8 @@ import { expectNoConsoleErrors } from './helpers/app';
 import {
   activeSlide,
   expectedButtons,
+  expectOneMoreReward,
+  expectTapBesideKeeps,
   nextSlide,
   offersTitle,
   openOffers,
@@ -61,12 +63,10 @@ test.describe('offers', () => {
       'The prize have been claimed it successfully.',
     );
     await expect(modal).toHaveCount(0);
-    await page.mouse.click(10, 10);
-    await expect(alert).toBeVisible();
+    await expectTapBesideKeeps(page, alert);
 
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await expectSelectedTab(page, 2);
-    await expect.poll(() => rewardsBadge(page)).toBe(String(before + 1));
+    await expectOneMoreReward(page, before);
     expectNoConsoleErrors(consoleWatch);
   });
 
@@ -87,8 +87,7 @@ test.describe('offers', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText('The prize could not been claimed.');
     await expect(alert.locator('.alert-message')).not.toBeEmpty();
     await shoot(page, `${SHOTS}/claim-error-en.png`);
-    await page.mouse.click(10, 10);
-    await expect(alert).toBeVisible();
+    await expectTapBesideKeeps(page, alert);
     const reloads = (await server.requests()).filter((r) => r.url === '/user/refresh').length;
 
     await alert.getByRole('button', { name: 'Ok' }).click();

@@ -1,4 +1,4 @@
-import { expectNoConsoleErrors, openApp } from './helpers/app';
+import { expectNoConsoleErrors } from './helpers/app';
 import {
   ACCOUNT_SHOTS,
   FREE_CARD,
@@ -6,6 +6,7 @@ import {
   alertShown,
   answerAlert,
   fillRegistration,
+  openRegistration,
   pickBirthday,
   screens,
   settled,
@@ -25,10 +26,7 @@ test.describe('registration', () => {
     page,
     consoleWatch,
   }) => {
-    await openApp(page);
-    await slidIn(page);
-    await screens.login(page).getByRole('button', { name: 'Register' }).click();
-    const screen = screens.register(page);
+    const screen = await openRegistration(page);
     await expect(screen).toBeVisible();
     await slidIn(page);
     await page.screenshot({ path: `${ACCOUNT_SHOTS}/register-en.png` });
@@ -100,10 +98,7 @@ test.describe('registration', () => {
     server,
     consoleWatch,
   }) => {
-    await openApp(page);
-    await slidIn(page);
-    await screens.login(page).getByRole('button', { name: 'Register' }).click();
-    const screen = screens.register(page);
+    const screen = await openRegistration(page);
     await fillRegistration(page, NEWCOMER);
     await pickBirthday(page, FREE_CARD_BIRTHDAY.en);
     await screen.getByRole('checkbox', { name: /I have read and accept/ }).click();
@@ -155,10 +150,7 @@ test.describe('registration', () => {
     consoleWatch,
   }) => {
     await page.addInitScript(() => localStorage.setItem('language', 'es'));
-    await openApp(page);
-    await slidIn(page);
-    await screens.login(page).getByRole('button', { name: 'Registrarse' }).click();
-    const screen = screens.register(page);
+    const screen = await openRegistration(page, 'Registrarse');
     await expect(screen.locator('ion-title')).toHaveText('Registrarse');
     await slidIn(page);
     await page.screenshot({ path: `${ACCOUNT_SHOTS}/register-es.png` });
@@ -203,10 +195,7 @@ test.describe('registration', () => {
     await page.route('**/auth/register', (route) =>
       route.fulfill({ json: { ok: false, payload: ['register_unsuccessful'], error: { global: code } } }),
     );
-    await openApp(page);
-    await slidIn(page);
-    await screens.login(page).getByRole('button', { name: 'Register' }).click();
-    const screen = screens.register(page);
+    const screen = await openRegistration(page);
     await fillRegistration(page, NEWCOMER);
     await pickBirthday(page, FREE_CARD_BIRTHDAY.en);
     await screen.getByRole('checkbox', { name: /I have read and accept/ }).click();

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expectNoConsoleErrors } from './helpers/app';
 import {
   activeSlide,
+  expectOneMoreReward,
+  expectTapBesideKeeps,
   nextSlide,
   offersTitle,
   openOffers,
@@ -47,13 +49,11 @@ test.describe('scratch card', () => {
     await result(page).getByRole('button', { name: 'Claim' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Claimed it');
-    await page.mouse.click(10, 10);
-    await expect(alert).toBeVisible();
+    await expectTapBesideKeeps(page, alert);
     await alert.getByRole('button', { name: 'Ok' }).click();
 
     await expect(page.locator('page-scratch')).toHaveCount(0);
-    await expectSelectedTab(page, 2);
-    await expect.poll(() => rewardsBadge(page)).toBe(String(before + 1));
+    await expectOneMoreReward(page, before);
     expectNoConsoleErrors(consoleWatch);
   });
 

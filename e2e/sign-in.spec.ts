@@ -9,6 +9,7 @@ import {
   popUp,
   tabButton,
   chooseFromMenu,
+  closePopUp,
 } from './helpers/start-up';
 import { device } from './helpers/device';
 import { expect, test } from './helpers/test';
@@ -145,9 +146,7 @@ test.describe('sign-in', () => {
     const account = await server.load('demo');
     await openApp(page);
     await signIn(page, account.email, account.password, true);
-    await expect(popUp(page)).toBeVisible();
-    await popUp(page).getByRole('button', { name: 'Close' }).click();
-    await expect(popUp(page)).toHaveCount(0);
+    await closePopUp(page);
 
     await page.locator('page-home more-button ion-button').click();
     const menu = page.locator('ion-popover page-menu');

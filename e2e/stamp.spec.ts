@@ -4,6 +4,7 @@ import type { SimulatedDevicePreset } from '../src/platform/simulated-device-han
 import { expectNoConsoleErrors, openApp, rememberToken } from './helpers/app';
 import { device, presetDevice, STAMP_BEACON, STAMP_TAG } from './helpers/device';
 import type { TestServer } from './helpers/server';
+import { closePopUp } from './helpers/start-up';
 import { expect, test } from './helpers/test';
 
 const SCREENS = 'e2e/.output/screens';
@@ -31,10 +32,7 @@ async function openStampCard(
   await openApp(page);
   await rememberToken(page, await server.login(account.email, account.password));
   await page.reload();
-  const popUp = page.locator('page-pop-up');
-  await expect(popUp).toBeVisible();
-  await popUp.getByRole('button', { name: 'Close' }).click();
-  await expect(popUp).toHaveCount(0);
+  await closePopUp(page);
   await page.getByRole('tab', { name: lang === 'es' ? /Mis ofertas/ : /My Offers/ }).click();
   await page
     .locator('page-promos')

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { openApp } from './app';
+
 /** Where the account screens' screenshots go (looked at by people, not compared). */
 export const ACCOUNT_SHOTS = 'e2e/.output/screens';
 
@@ -35,6 +37,14 @@ export async function settled(page: Page): Promise<void> {
 /** Waits for the slide-in of a screen that has just been shown. */
 export async function slidIn(page: Page): Promise<void> {
   await page.waitForTimeout(1100);
+}
+
+/** Opens the app and goes on to the registration screen by the sign-in screen's `button` ("Register"). */
+export async function openRegistration(page: Page, button = 'Register'): Promise<Locator> {
+  await openApp(page);
+  await slidIn(page);
+  await screens.login(page).getByRole('button', { name: button }).click();
+  return screens.register(page);
 }
 
 /** Expects an alert with this title and subtitle, and closes it with its button. */

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, signIn } from './app';
 import type { TestServer } from './server';
-import { chooseFromMenu, popUp, settled, tabBar, tabButton } from './start-up';
+import { chooseFromMenu, closePopUp, settled, tabBar, tabButton } from './start-up';
 
 /** The sign-in screen's labels in Spanish. */
 const SIGN_IN_ES = { email: 'Correo electrónico', password: 'Contraseña', login: 'Conectar' };
@@ -25,9 +25,7 @@ export async function signInAsDemoMember(page: Page, server: TestServer, lang: '
     await signIn(page, account.email, account.password);
   }
   await expect(tabBar(page)).toBeVisible();
-  await expect(popUp(page)).toBeVisible();
-  await popUp(page).getByRole('button', { name: 'Close' }).click();
-  await expect(popUp(page)).toHaveCount(0);
+  await closePopUp(page);
   await settled(page);
   return account;
 }

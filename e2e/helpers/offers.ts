@@ -99,6 +99,18 @@ export async function expectSelectedTab(page: Page, index: number): Promise<void
   await expect(tabButton(page, index)).toHaveClass(/\btab-selected\b/);
 }
 
+/** Taps beside `alert` and expects it still open: only its buttons close it. */
+export async function expectTapBesideKeeps(page: Page, alert: Locator): Promise<void> {
+  await page.mouse.click(10, 10);
+  await expect(alert).toBeVisible();
+}
+
+/** Expects the rewards tab shown, its badge counting one reward more than `before`. */
+export async function expectOneMoreReward(page: Page, before: number): Promise<void> {
+  await expectSelectedTab(page, 2);
+  await expect.poll(() => rewardsBadge(page)).toBe(String(before + 1));
+}
+
 /** The member's data as the server has it, read through the API with the member's own sign-in. */
 async function memberData(
   request: APIRequestContext,

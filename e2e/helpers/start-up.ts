@@ -67,6 +67,13 @@ export function popUp(page: Page): Locator {
   return page.locator('ion-modal page-pop-up');
 }
 
+/** Waits for the splash pop-up of the first load and closes it with its "Close" button. */
+export async function closePopUp(page: Page): Promise<void> {
+  await expect(popUp(page)).toBeVisible();
+  await popUp(page).getByRole('button', { name: 'Close' }).click();
+  await expect(popUp(page)).toHaveCount(0);
+}
+
 /** Waits until no loading indicator covers the screen. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
