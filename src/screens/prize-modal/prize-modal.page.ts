@@ -11,12 +11,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { loadScreen } from '../../app/app.module';
 import { Clock } from '../../app/clock';
 import { Promotion } from '../../models/promotion';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { Events } from '../../services/events';
+import { showTerms } from '../term/show-terms';
 
 /** A prize offer: its description, "Claim" while it is active, and its terms. The claim itself is the offers tab's. */
 @Component({
@@ -60,12 +60,7 @@ export class PrizeModalPage {
     this.events.publish('promotion.claim', this.promo());
   }
 
-  async showTermAndConditions(): Promise<void> {
-    const promo = this.promo();
-    const modal = await this.modalCtrl.create({
-      component: await loadScreen('TermPage'),
-      componentProps: { title: promo.title, terms: promo.terms },
-    });
-    await modal.present();
+  showTermAndConditions(): Promise<void> {
+    return showTerms(this.modalCtrl, this.promo());
   }
 }

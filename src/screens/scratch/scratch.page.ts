@@ -13,7 +13,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { firstValueFrom } from 'rxjs';
 
-import { loadScreen } from '../../app/app.module';
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -23,6 +22,7 @@ import { ScratchPromotion } from '../../models/scratch-promotion';
 import { Connection } from '../../services/connection';
 import { Events } from '../../services/events';
 import { Logger } from '../../services/logger';
+import { showTerms } from '../term/show-terms';
 
 const CLAIM_KEYS = ['Claiming prize...', 'Claimed it', 'The prize have been claimed it successfully.', 'Ok'];
 
@@ -115,12 +115,7 @@ export class ScratchPage {
     await this.dismiss();
   }
 
-  async showTermAndConditions(): Promise<void> {
-    const promo = this.promo();
-    const modal = await this.modalCtrl.create({
-      component: await loadScreen('TermPage'),
-      componentProps: { title: promo.title, terms: promo.terms },
-    });
-    await modal.present();
+  showTermAndConditions(): Promise<void> {
+    return showTerms(this.modalCtrl, this.promo());
   }
 }

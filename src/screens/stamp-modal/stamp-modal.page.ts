@@ -32,6 +32,7 @@ import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { StampPromotion } from '../../models/stamp-promotion';
 import { UserData } from '../../models/user-data';
 import { EventHandler, Events } from '../../services/events';
+import { showTerms } from '../term/show-terms';
 
 /** What the second card offers. */
 export type StampCardAction = 'stamp' | 'claim' | 'none';
@@ -160,14 +161,8 @@ export class StampModalPage implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  async showTermAndConditions(): Promise<void> {
-    const promo = this.promo();
-    const TermPage = await loadScreen('TermPage');
-    const modal = await this.modalCtrl.create({
-      component: TermPage,
-      componentProps: { title: promo?.title, terms: promo?.terms },
-    });
-    await modal.present();
+  showTermAndConditions(): Promise<void> {
+    return showTerms(this.modalCtrl, this.promo());
   }
 
   private releaseRefresh(): void {
