@@ -33,7 +33,7 @@ test.describe('push messages', () => {
     await device(page).deliverPush({ message: 'Jackpot night at 22:00', foreground: true });
     const toast = page.locator('ion-toast');
     await expect(toast.getByText('Jackpot night at 22:00')).toBeVisible();
-    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).position)).toBe('top');
+    expect(await toast.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('top');
     const box = await toast.getByText('Jackpot night at 22:00').boundingBox();
     expect(box!.y).toBeLessThan(120);
     await page.screenshot({ path: `${SHOTS}/push-toast.png` });
