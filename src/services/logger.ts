@@ -19,11 +19,14 @@ const JSON_WEB_TOKEN = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 @Injectable({ providedIn: 'root' })
 export class Logger {
   private static readonly secrets = new Set<string>();
+  /** The secrets longest first, kept until the list changes (every text logged is checked against it). */
+  private static longestFirst: string[] | null = null;
 
   /** Remembers `value` as a text never to print. Empty values and non-texts are ignored. */
   static secret(value: unknown): void {
     if (typeof value === 'string' && value !== '') {
       Logger.secrets.add(value);
+      Logger.longestFirst = null;
     }
   }
 
@@ -31,6 +34,7 @@ export class Logger {
   static forget(value: unknown): void {
     if (typeof value === 'string') {
       Logger.secrets.delete(value);
+      Logger.longestFirst = null;
     }
   }
 
@@ -66,13 +70,23 @@ export class Logger {
   private static redactText(text: string): string {
     // Longest first, so that a secret containing a shorter one is replaced whole.
     let out = text;
-    for (const secret of [...Logger.secrets].sort((a, b) => b.length - a.length)) {
-      out = out.split(secret).join(REDACTED);
+    Logger.longestFirst ??= [...Logger.secrets].sort((a, b) => b.length - a.length);
+    for (const secret of Logger.longestFirst) {
+      if (out.includes(secret)) {
+        out = out.split(secret).join(REDACTED);
+      }
     }
-    return out
-      .replace(SOCKET_TOKEN, `$1${REDACTED}`)
-      .replace(TOKEN_QUERY, `$1${REDACTED}`)
-      .replace(JSON_WEB_TOKEN, REDACTED);
+    // Cheap looks first: most texts (a member's offers and their terms) hold no address and no token.
+    if (/wss?:\/\//i.test(out)) {
+      out = out.replace(SOCKET_TOKEN, `$1${REDACTED}`);
+    }
+    if (/jwt_token=/i.test(out)) {
+      out = out.replace(TOKEN_QUERY, `$1${REDACTED}`);
+    }
+    if (out.includes('eyJ')) {
+      out = out.replace(JSON_WEB_TOKEN, REDACTED);
+    }
+    return out;
   }
 
   private static redactValue(value: unknown, seen: Map<object, unknown>): unknown {
