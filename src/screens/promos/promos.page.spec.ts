@@ -154,7 +154,16 @@ describe('PromosPage', () => {
     return [...slide.querySelectorAll('ion-button')].map((b) => b.textContent?.trim() ?? '');
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  // The relative texts read the phone's clock itself: hold it at the same instant as the shared clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW.valueOf());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('a slide by kind and state', () => {
     it.each([
