@@ -80,7 +80,16 @@ describe('StampModalPage', () => {
     Array.from(el().querySelectorAll('ion-card.actions ion-button')).map((b) => b.textContent?.trim());
   const listeners = () => events.publish('REFRESH.DATA', false, memberData([])).length;
 
-  afterEach(() => vi.restoreAllMocks());
+  // The card's dates lie around the end of 2026: hold the phone's clock there, whatever day the tests run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-12-26T12:00:00.000Z'));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('what it shows', () => {
     it('the paragraphs, one seal per stamp and "Stamp it" while active and incomplete', async () => {
