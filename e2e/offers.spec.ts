@@ -85,7 +85,8 @@ test.describe('offers', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Claimed it error');
     await expect(alert.locator('.alert-sub-title')).toHaveText('The prize could not been claimed.');
-    await expect(alert.locator('.alert-message')).not.toBeEmpty();
+    // The refusal the server sent (an expired prize) is what the alert shows.
+    await expect(alert.locator('.alert-message')).toContainText('The prize of this offer has expired');
     await shoot(page, `${SHOTS}/claim-error-en.png`);
     await expectTapBesideKeeps(page, alert);
     const reloads = (await server.requests()).filter((r) => r.url === '/user/refresh').length;
@@ -103,6 +104,20 @@ test.describe('offers', () => {
     server,
     request,
   }) => {
+    // Every write to the flag the attack sets is counted, even one undone later.
+    await page.addInitScript(() => {
+      const host = window as unknown as { __terms_writes: number };
+      host.__terms_writes = 0;
+      let value: unknown;
+      Object.defineProperty(window, '__terms_attack', {
+        configurable: true,
+        get: () => value,
+        set: (written: unknown) => {
+          host.__terms_writes += 1;
+          value = written;
+        },
+      });
+    });
     const account = await server.load('unsafeTerms');
     await openOffers(page, request, account);
     await activeSlide(page).getByRole('button', { name: 'View Offer' }).click();
@@ -110,12 +125,23 @@ test.describe('offers', () => {
 
     const terms = page.locator('page-term .terms');
     await expect(terms.getByText('Real terms.')).toBeVisible();
+    // Let a broken picture's error event and any inserted script have their turn before looking.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     expect(await terms.locator('script').count()).toBe(0);
     expect(await terms.locator('[onerror]').count()).toBe(0);
     expect(await page.locator('[onerror]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __terms_attack?: number }).__terms_attack)).toBe(
-      undefined,
-    );
+    const shown = await terms.innerText();
+    expect(shown).toContain('Real terms.');
+    expect(shown).not.toContain('__terms_attack');
+    expect(shown).not.toContain('<script');
+    // Nothing ran, and nothing runs later either.
+    const attack = () =>
+      page.evaluate(() => {
+        const host = window as unknown as { __terms_attack?: number; __terms_writes: number };
+        return { value: host.__terms_attack, writes: host.__terms_writes };
+      });
+    await expect.poll(attack).toEqual({ value: undefined, writes: 0 });
     await shoot(page, `${SHOTS}/terms-en.png`);
 
     await page.locator('page-term').getByRole('button', { name: 'Ok' }).click();

@@ -38,7 +38,10 @@ test.describe('sign-in', () => {
     const screen = signInScreen(page);
     await signIn(page, account.email, 'not-the-password');
     await settled(page);
-    await expect(screen.getByText('The password is not correct')).toBeVisible();
+    // The server's message stands in the field-error badge right under the password field.
+    await expect(
+      screen.locator('ion-item:has(ion-input[type="password"]) + ion-badge.field-error'),
+    ).toHaveText('The password is not correct');
     await expect(screen.getByText('Username or password incorrect')).toBeVisible();
     await expect(screen.getByText('Did you forgot your password?')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Remember password' })).toBeVisible();
@@ -82,6 +85,10 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: `${SHOTS}/pop-up.png` });
     await popUp(page).getByRole('button', { name: 'Close' }).click();
     await expect(popUp(page)).toHaveCount(0);
+    // Once: nothing opens it again when the screen has settled.
+    await page.waitForTimeout(500);
+    await expect(popUp(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     expect(await tabBadge(page, 'My Offers')).toEqual({
       text: String(document.promos.length),
@@ -170,15 +177,35 @@ test.describe('sign-in', () => {
     expect(seen.filter((r) => r.url === '/auth/logout')).toHaveLength(1);
   });
 
-  test('a load that the server answers with an error status signs the member out', async ({
+  test('a load that the server answers with 401 (the token revoked on the server) signs the member out', async ({
     page,
     server,
   }) => {
     const account = await server.load('demo');
     await openApp(page);
     await signIn(page, account.email, account.password, true);
-    await expect(popUp(page)).toBeVisible();
-    await popUp(page).getByRole('button', { name: 'Close' }).click();
+    await closePopUp(page);
+    const tokens = await server.tokens();
+    expect(tokens).toHaveLength(1);
+    await server.logout(tokens[0]);
+
+    const refreshed = page.waitForResponse((r) => r.url().endsWith('/user/refresh'));
+    await chooseFromMenu(page, 'Refresh');
+    expect((await refreshed).status()).toBe(401);
+    await expect(signInScreen(page).getByLabel('Email')).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await settled(page);
+    expect(await storedSignIn(page)).toBeNull();
+    const seen = await server.requests();
+    expect(seen.filter((r) => r.url === '/user/refresh').map((r) => r.status)).toEqual([200, 401]);
+  });
+
+  // The reference server answers no load with a server error; a 500 is faked to show that one signs out too.
+  test('a load answered with a server error (500) signs the member out too', async ({ page, server }) => {
+    const account = await server.load('demo');
+    await openApp(page);
+    await signIn(page, account.email, account.password, true);
+    await closePopUp(page);
     await page.route('**/user/refresh', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"ok":false}' }),
     );

@@ -102,6 +102,9 @@ export async function expectSelectedTab(page: Page, index: number): Promise<void
 /** Taps beside `alert` and expects it still open: only its buttons close it. */
 export async function expectTapBesideKeeps(page: Page, alert: Locator): Promise<void> {
   await page.mouse.click(10, 10);
+  // A dismissal would take the alert's leaving animation: give it the time, then it must still stand.
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await expect(alert).toBeVisible();
 }
 

@@ -64,6 +64,11 @@ export class TestServer {
     return reply.payload.token;
   }
 
+  /** Signs `token` out on the server (its session revoked), as another device of the member would. */
+  async logout(token: string): Promise<void> {
+    await this.json(await this.request.get('/auth/logout', { headers: { Authorization: token } }));
+  }
+
   /** A staff scan of the prize, as the staff command does; "CONSUME" or "ERROR" reaches the member's sockets. */
   async staffConsume(prizeId: number): Promise<{ ok: boolean; sockets: number; payload: unknown }> {
     const { key } = await this.json<{ key: string }>(await this.request.get('/test/staff-key'));

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform, PopoverController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 
 import { PUSH, PushCapability, PushEvents } from '../platform/push';
 import { VIBRATION } from '../platform/vibration';
+import { webPlatformProviders } from '../platform/web-platform-providers';
 import { Connection } from '../services/connection';
 import { Events } from '../services/events';
 import { LocalizationService } from '../services/localization-service';
@@ -174,6 +175,7 @@ describe('AppComponent', () => {
 
   it.each([
     ['no push in the build', null],
+    ["the web build's providers", Injector.create({ providers: webPlatformProviders }).get(PUSH)],
     ['a push set-up that fails', { init: () => Promise.reject(new Error('no service')) }],
   ])('%s: "PUSH NOT AVAILABLE" is logged and the app runs on', async (_case, push) => {
     const log = vi.spyOn(Logger, 'log').mockImplementation(() => undefined);

@@ -301,6 +301,21 @@ describe('PromosPage', () => {
     expect(live).toBe(rendered);
   });
 
+  it('writes a shown "Coming soon …" text again after 45 seconds', async () => {
+    // The relative texts tick on intervals; drawing keeps its real timers, so the screen still settles.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW.valueOf());
+    // Starts in 100 s: "in 2 minutes" now, "in a minute" once 45 s have gone by.
+    const { fixture, el } = await open([promotion('simple', 100 / 3600, 5, false)]);
+    expect(buttons(el)).toEqual(['Coming soon in 2 minutes']);
+    await vi.advanceTimersByTimeAsync(44_000);
+    await fixture.whenStable();
+    expect(buttons(el)).toEqual(['Coming soon in 2 minutes']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await fixture.whenStable();
+    expect(buttons(el)).toEqual(['Coming soon in a minute']);
+  });
+
   describe('the title', () => {
     it('names the promotion on the active slide, as the server wrote it', async () => {
       const { page } = await open([promotion('prize', -1, 1, true, 'Cena <b>para dos</b>')]);
