@@ -1,4 +1,4 @@
-/* global window, document, performance, innerHeight, requestAnimationFrame */
+/* global window, document, performance, innerHeight, innerWidth, requestAnimationFrame */
 // The performance benchmark: builds the production app, serves it as a real host would beside the reference
 // rewards server on 127.0.0.1, drives the system Chromium on a phone viewport (unthrottled and with the CPU
 // slowed 4x through the DevTools protocol), prints one table and writes bench/results.json.
@@ -8,7 +8,7 @@
 //   BENCH_SOURCE=clone      build a clean clone of the last commit instead of the working tree
 //   BENCH_APP_DIR=path      serve an app built before (its settings must point at BENCH_SERVER_PORT)
 //   BENCH_SERVER_PORT=8177  the reference server's port (the app's settings are built for it)
-//   BENCH_LIGHTHOUSE=false  skip Lighthouse; BENCH_LIGHTHOUSE_RUNS=3 its runs
+//   BENCH_LIGHTHOUSE=false  skip Lighthouse; BENCH_LIGHTHOUSE_RUNS=5 its runs
 //   BENCH_ONLY=start,scale  only these parts (start, scale, scratch, lighthouse)
 //   CHROME_PATH=path        the Chromium to drive (default: chromium on PATH)
 import { spawn, spawnSync } from 'node:child_process';
@@ -28,7 +28,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8177);
 const base = `http://127.0.0.1:${SERVER_PORT}`;
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== 'false';
-const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5));
 const RATES = [1, 4];
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 /** Whether a part of the benchmark runs: all of them unless BENCH_ONLY names some. */
@@ -341,7 +341,7 @@ async function measureStart(browser, server, appUrl, rate, bytes, samples) {
 }
 
 /** Selects a tab and measures it until its content is painted, then while it sits idle. */
-async function measureTab(page, cdp, images, index, ready, prefix, samples) {
+async function measureTab(page, cdp, images, index, ready, items, prefix, samples) {
   const heapBefore = await heapAfterGc(cdp);
   const before = await page.evaluate(() => performance.now());
   const imagesBefore = images.length;
@@ -350,15 +350,32 @@ async function measureTab(page, cdp, images, index, ready, prefix, samples) {
   await when(page, ready);
   const shown = await painted(page);
   const fetched = images.slice(imagesBefore).filter((i) => i.url.includes('/public/')).length;
-  const state = await page.evaluate((from) => {
-    const tasks = window.__bench.longTasks.filter(([start]) => start >= from);
-    return {
-      longTasks: tasks.length,
-      longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
-      intervals: window.__bench.intervals.size,
-      timeouts: window.__bench.timeouts.size,
-    };
-  }, before);
+  const state = await page.evaluate(
+    ([from, selector]) => {
+      const tasks = window.__bench.longTasks.filter(([start]) => start >= from);
+      // The cards or slides that stand inside the viewport: the pictures the tab may fetch, plus two.
+      const onScreen = [...document.querySelectorAll(selector)].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > 0 &&
+          r.left < innerWidth &&
+          r.bottom > 0 &&
+          r.top < innerHeight
+        );
+      }).length;
+      return {
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
+        intervals: window.__bench.intervals.size,
+        timeouts: window.__bench.timeouts.size,
+        onScreen,
+        slidesInDom: document.querySelectorAll('page-promos .swiper-slide').length,
+      };
+    },
+    [before, items],
+  );
   state.nodes = await page.evaluate(domNodes);
   const heap = await heapAfterGc(cdp);
   const m0 = await metrics(cdp);
@@ -374,6 +391,9 @@ async function measureTab(page, cdp, images, index, ready, prefix, samples) {
   samples.add(`${prefix}.intervals`, state.intervals);
   samples.add(`${prefix}.timeouts`, state.timeouts);
   samples.add(`${prefix}.pictures`, fetched);
+  samples.add(`${prefix}.onScreen`, state.onScreen);
+  samples.add(`${prefix}.picturesCap`, state.onScreen + 2);
+  samples.add(`${prefix}.slidesInDom`, state.slidesInDom);
   samples.add(`${prefix}.idleBusyMsPerS`, ((m1.TaskDuration - m0.TaskDuration) * 1000) / idleSeconds);
   samples.add(`${prefix}.idleScriptMsPerS`, ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / idleSeconds);
 }
@@ -388,8 +408,10 @@ async function measureScale(browser, server, appUrl, rate, member, samples) {
     await signIn(page, account);
     await when(page, pointsShown);
     await page.waitForTimeout(1000);
-    await measureTab(page, cdp, images, 1, offersReady, `scale.${rate}x.${member}.offers`, samples);
-    await measureTab(page, cdp, images, 2, rewardsReady, `scale.${rate}x.${member}.rewards`, samples);
+    const slides = 'page-promos .swiper-slide';
+    const cards = 'page-rewards ion-card.reward, page-rewards ion-card.redeemed';
+    await measureTab(page, cdp, images, 1, offersReady, slides, `scale.${rate}x.${member}.offers`, samples);
+    await measureTab(page, cdp, images, 2, rewardsReady, cards, `scale.${rate}x.${member}.rewards`, samples);
   } finally {
     await context.close();
   }
@@ -470,7 +492,17 @@ async function chromeForLighthouse(executable) {
   };
 }
 
+/** Lighthouse's figures, or why they could not be taken: a failure here leaves the rest of the table. */
 async function measureLighthouse(executable, appUrl) {
+  try {
+    return await runLighthouse(executable, appUrl);
+  } catch (error) {
+    log('Lighthouse failed:', error);
+    return { skipped: `Lighthouse failed: ${String(error?.message ?? error).split('\n')[0]}` };
+  }
+}
+
+async function runLighthouse(executable, appUrl) {
   let lighthouse;
   try {
     ({ default: lighthouse } = await import('lighthouse'));
@@ -488,6 +520,9 @@ async function measureLighthouse(executable, appUrl) {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
+      if (!result?.lhr) throw new Error('Lighthouse returned no report');
+      if (result.lhr.runtimeError)
+        throw new Error(`${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
       const { categories, audits } = result.lhr;
       samples.add('score', Math.round(categories.performance.score * 100));
       samples.add('fcpMs', audits['first-contentful-paint'].numericValue);
@@ -546,9 +581,13 @@ function ratios(samples, rate, tab) {
     const large = samples.values.get(`scale.${rate}x.large.${tab}.${figure}`) ?? [];
     const small = samples.values.get(`scale.${rate}x.small.${tab}.${figure}`) ?? [];
     const n = Math.min(large.length, small.length);
-    if (figure === 'heapMB' || figure === 'heapGrowthMB') {
+    if (figure === 'heapMB' || figure === 'heapGrowthMB' || figure === 'longTaskMs') {
       out2[`${figure}Above`] = n ? summary(large.slice(0, n).map((l, i) => l - small[i])) : null;
-    } else {
+    }
+    if (figure === 'longTasks') {
+      // A count that is often 0 for the small member: (large + 1) / (small + 1) keeps every run.
+      out2[figure] = n ? summary(large.slice(0, n).map((l, i) => (l + 1) / (small[i] + 1))) : null;
+    } else if (figure !== 'heapMB' && figure !== 'heapGrowthMB') {
       const xs = [];
       for (let i = 0; i < n; i++) if (small[i] > 0) xs.push(large[i] / small[i]);
       out2[figure] = xs.length ? summary(xs) : null;
@@ -641,7 +680,10 @@ async function main() {
         ['heapMB', 'MB', 'JS heap after GC'],
         ['heapGrowthMB', 'MB', 'heap added by the tab'],
         ['domNodes', 'count', 'DOM elements (shadow incl.)'],
+        ['onScreen', 'count', `${tab === 'offers' ? 'slides' : 'cards'} on screen`],
         ['pictures', 'count', 'pictures fetched until ready'],
+        ['picturesCap', 'count', '  cap: on screen + 2'],
+        ['slidesInDom', 'count', 'offer slides in the DOM'],
         ['intervals', 'count', 'live intervals'],
         ['timeouts', 'count', 'pending timeouts'],
         ['idleBusyMsPerS', 'ms/s', 'main thread busy, idle 5 s'],
@@ -653,16 +695,24 @@ async function main() {
             `${label}: large`,
             S(`scale.${rate}x.large.${tab}.${figure}`),
             unit,
-            figure === 'idleBusyMsPerS' && tab === 'offers' ? '< 10' : '',
+            figure === 'idleBusyMsPerS' && tab === 'offers'
+              ? '< 10'
+              : figure === 'pictures'
+                ? '<= cap'
+                : figure === 'intervals'
+                  ? '<= slides in DOM'
+                  : '',
           ),
         );
       }
       const r = ratios(samples, rate, tab);
       rows.push(row('ratio large/small: time', r.ms, 'ratio', '<= 1.5'));
+      rows.push(row('ratio large/small: long tasks (n+1)', r.longTasks, 'ratio', '<= 1.5'));
       rows.push(row('ratio large/small: long task time', r.longTaskMs, 'ratio', '<= 1.5'));
+      rows.push(row('large - small: long task time', r.longTaskMsAbove, 'ms'));
       rows.push(row('ratio large/small: DOM elements', r.domNodes, 'ratio', '<= 1.5'));
-      rows.push(row('large - small: heap after GC', r.heapMBAbove, 'MB'));
-      rows.push(row('large - small: heap added by tab', r.heapGrowthMBAbove, 'MB', '<= 1'));
+      rows.push(row('large - small: heap after GC', r.heapMBAbove, 'MB', '<= 1'));
+      rows.push(row('large - small: heap added by tab', r.heapGrowthMBAbove, 'MB'));
     }
   }
   rows.push(['Scratching, 200-dot mouse stroke']);

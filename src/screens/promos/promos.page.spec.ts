@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -246,6 +246,23 @@ describe('PromosPage', () => {
       expect((soon as HTMLIonButtonElement).disabled).toBe(true);
       expect((expired as HTMLIonButtonElement).disabled).toBe(true);
       expect(expired.getAttribute('color')).toBe('danger');
+    });
+
+    it('turns a shown offer from coming soon to open to expired as the shared clock passes its times', async () => {
+      const { el, fixture } = await open([promotion('prize', 1, 2, true)]);
+      const now = TestBed.inject(Clock).now as WritableSignal<number>;
+      const drawnAt = async (hours: number) => {
+        vi.setSystemTime(NOW.valueOf() + hours * HOUR);
+        now.set(NOW.valueOf() + hours * HOUR);
+        await fixture.whenStable();
+        return buttons(el);
+      };
+      // The relative texts keep their own 45 s timers; the state itself turns at once.
+      expect(await drawnAt(0.5)).toEqual([expect.stringMatching(/^Coming soon /)]);
+      expect(await drawnAt(1.5)).toEqual(['View Offer']);
+      expect(el.querySelector('.promo-picture')?.classList.contains('inert')).toBe(false);
+      expect(await drawnAt(2.5)).toEqual([expect.stringMatching(/^Expired /)]);
+      expect(el.querySelector('.promo-picture')?.classList.contains('inert')).toBe(true);
     });
 
     it.each([

@@ -8,6 +8,7 @@ import {
   OnInit,
   Type,
   ViewEncapsulation,
+  computed,
   inject,
   input,
   signal,
@@ -48,6 +49,20 @@ import { selectMainTab } from '../main/main-tabs';
 
 /** A slide of the carousel: a promotion, or null for the one empty-state slide. */
 type Slide = Promotion | null;
+
+/** What a slide shows of its promotion's time: not started yet, over, and whether it can be opened. */
+interface SlideState {
+  notReady: boolean;
+  expired: boolean;
+  open: boolean;
+}
+
+const sameState = (x: SlideState | null, y: SlideState | null): boolean =>
+  x === y ||
+  (x !== null && y !== null && x.notReady === y.notReady && x.expired === y.expired && x.open === y.open);
+
+const sameStates = (a: (SlideState | null)[], b: (SlideState | null)[]): boolean =>
+  a.length === b.length && a.every((x, i) => sameState(x, b[i]));
 
 const CLAIM_KEYS = [
   'Claiming prize...',
@@ -143,6 +158,18 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly shown = signal<VirtualData<Slide>>({ offset: 0, from: 0, to: 0, slides: [null] });
   private titleRequest = 0;
 
+  /**
+   * The states of the slides in the window at the clock's last tick. A tick that changes none of them leaves
+   * the view as drawn; when one turns (an offer starts or ends on screen), the view is drawn again.
+   */
+  protected readonly states = computed(
+    () => {
+      const now = this.clock.now();
+      return this.shown().slides.map((slide) => (slide === null ? null : this.stateOf(slide, now)));
+    },
+    { equal: sameStates },
+  );
+
   /** The claim flow, bound once so that the very same function is the handler of "promotion.claim". */
   readonly claimIt = (promotion: Promotion): Promise<void> => this.claim(promotion);
 
@@ -218,11 +245,16 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Whether a slide's promotion can be opened: active, and with a prize unless it is a scratch card. */
-  canOpen(promotion: Promotion): boolean {
-    return (
-      promotion.isActive(this.clock.now()) &&
-      (promotion.prize != null || promotion.type === PromotionType.SCRATCH)
-    );
+  canOpen(promotion: Promotion, now = this.clock.now()): boolean {
+    return promotion.isActive(now) && (promotion.prize != null || promotion.type === PromotionType.SCRATCH);
+  }
+
+  private stateOf(promotion: Promotion, now: number): SlideState {
+    return {
+      notReady: promotion.isNotReady(now),
+      expired: promotion.isExpired(now),
+      open: this.canOpen(promotion, now),
+    };
   }
 
   async showPromo(promotion: Promotion): Promise<void> {

@@ -47,6 +47,17 @@ interface DrawnRow extends Row {
   date: string;
 }
 
+const sameDrawn = (a: DrawnRow[], b: DrawnRow[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (x, i) =>
+      x.key === b[i].key &&
+      x.prize === b[i].prize &&
+      x.redeemed === b[i].redeemed &&
+      x.active === b[i].active &&
+      x.date === b[i].date,
+  );
+
 /** A card's height before it has been drawn once; close to a reward card with two lines of text. */
 const CARD_ESTIMATE = 190;
 /** Cards drawn beyond each edge of the screen, in pixels: enough for a flick, few enough for pictures. */
@@ -134,20 +145,24 @@ export class RewardsPage implements OnInit {
 
   /**
    * Only the cards in the window are drawn. They are drawn again as the clock moves (a reward that expires
-   * on screen turns "Expired") and when the language changes (dates and texts).
+   * on screen turns "Expired") and when the language changes (dates and texts); a clock tick that changes
+   * no card leaves them as drawn.
    */
-  protected readonly drawn = computed<DrawnRow[]>(() => {
-    const { rows, start, end } = this.window();
-    const now = this.clock.now();
-    this.translate.currentLang();
-    return rows.slice(start, end).map((row) => ({
-      ...row,
-      active: !row.redeemed && row.prize.isActive(now),
-      date: row.redeemed
-        ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
-        : formatTime(row.prize.expiredAt, 'D MMM YY'),
-    }));
-  });
+  protected readonly drawn = computed<DrawnRow[]>(
+    () => {
+      const { rows, start, end } = this.window();
+      const now = this.clock.now();
+      this.translate.currentLang();
+      return rows.slice(start, end).map((row) => ({
+        ...row,
+        active: !row.redeemed && row.prize.isActive(now),
+        date: row.redeemed
+          ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
+          : formatTime(row.prize.expiredAt, 'D MMM YY'),
+      }));
+    },
+    { equal: sameDrawn },
+  );
 
   constructor() {
     afterNextRender(() => void this.followScroll());
