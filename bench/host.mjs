@@ -22,8 +22,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-/** The build's content-hashed names ("chunk-AB12CD34.js", "styles-AB12CD34.css"). */
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+/** The build's content-hashed names ("chunk-AB12CD34.js", "chunk-Cx_-9bQz.js", "styles-AB12CD34.css"). */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -43,7 +43,6 @@ const CHROME_ARGS = [
   '--disable-sync',
   '--no-first-run',
 ];
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function log(...args) {
   console.error('[bench]', ...args);
@@ -87,7 +86,12 @@ function build() {
   );
   run(process.execPath, ['scripts/settings.mjs'], settings, source);
   try {
-    run(npx, ['ng', 'build', '--configuration', 'production', '--output-path', outputPath], {}, source);
+    run(
+      process.execPath,
+      ['scripts/build.mjs', '--configuration', 'production', '--output-path', outputPath],
+      {},
+      source,
+    );
   } finally {
     if (source === root) run(process.execPath, ['scripts/settings.mjs'], {}, source);
   }

@@ -22,7 +22,7 @@ function run(command, args) {
 
 console.log(`Building the app for the server at ${base} ...`);
 run(process.execPath, ['scripts/settings.mjs']);
-run(npx, ['ng', 'build', '--configuration', 'demo']);
+run(process.execPath, ['scripts/build.mjs', '--configuration', 'demo']);
 
 const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
   cwd: root,

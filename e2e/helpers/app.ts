@@ -54,6 +54,8 @@ export async function rememberToken(page: Page, token: string): Promise<void> {
 
 /** Signs in on the sign-in screen with the given account; "Remember" ticked when asked. */
 export async function signIn(page: Page, email: string, password: string, remember = false): Promise<void> {
+  // The form slides in; a tap on the box while it still moves may land beside it on a slow machine.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   if (remember) await page.getByRole('checkbox', { name: 'Remember' }).check();

@@ -60,6 +60,8 @@ export async function chooseFromMenu(page: Page, title: string): Promise<void> {
   const menu = page.locator('ion-popover page-menu');
   await expect(menu.locator('ion-item')).toHaveCount(4);
   await menu.locator('ion-item', { hasText: title }).click();
+  // The menu closes with an animation: a next menu opened before it has gone would stand beside it.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** The splash pop-up, while one is open. */

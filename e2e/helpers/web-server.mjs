@@ -33,7 +33,7 @@ if (!process.env.E2E_APP_DIR) {
     VELMORA_BASE_URL_2: base,
     VELMORA_BASE_URL_1: `${base}/api`,
   });
-  run(npx, ['ng', 'build', '--configuration', 'demo', '--output-path', outputPath]);
+  run(process.execPath, ['scripts/build.mjs', '--configuration', 'demo', '--output-path', outputPath]);
   // Put the working tree's settings back as a plain build would make them.
   run(process.execPath, ['scripts/settings.mjs'], {});
 }

@@ -68,6 +68,21 @@ describe('Logger', () => {
     expect(record.token).toBe(token);
   });
 
+  it('prints a value with nothing to hide as it is, and copies one with a secret deep inside', () => {
+    const offers = [{ id: 1, terms: '<p>Terms</p>', tags: new Set(['a']), at: new Date(0) }];
+    const cyclic: Record<string, unknown> = { note: 'plain' };
+    cyclic['self'] = cyclic;
+    const deep = [{ id: 2, nested: { list: [new Map([['k', `wss://host/user/ws?jwt_token=${token}`]])] } }];
+
+    Logger.log('promos', offers, cyclic, deep);
+
+    expect(printed[0][1]).toBe(offers);
+    expect(printed[0][2]).toBe(cyclic);
+    expect(printed[0][3]).not.toBe(deep);
+    expect(everything()).not.toContain(token.substring(4));
+    expect(deep[0].nested.list[0].get('k')).toContain(token);
+  });
+
   it('redacts the token without its prefix and a socket address whatever it carries', () => {
     Logger.log(`ws://localhost:8100/user/ws?jwt_token=${token.substring(4)}`);
     Logger.log('wss://h.example/user/ws?jwt_token=unknown-token-value');

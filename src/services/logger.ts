@@ -46,9 +46,12 @@ export class Logger {
     console.error(...args.map((arg) => Logger.redact(arg)));
   }
 
-  /** A copy of `value` with every secret and every socket address query replaced. */
+  /**
+   * `value` with every secret and every socket address query replaced: a copy when anything in it had to
+   * change, else `value` itself (a thousand offers are printed as they are held, not held twice).
+   */
   static redact(value: unknown): unknown {
-    return Logger.redactValue(value, new Map());
+    return Logger.mustCopy(value, new Set()) ? Logger.redactValue(value, new Map()) : value;
   }
 
   secret(value: unknown): void {
@@ -87,6 +90,39 @@ export class Logger {
       out = out.replace(JSON_WEB_TOKEN, REDACTED);
     }
     return out;
+  }
+
+  /** Whether anything in `value`, at any depth, would be printed differently by `redactValue`. */
+  private static mustCopy(value: unknown, seen: Set<object>): boolean {
+    if (typeof value === 'string') {
+      return Logger.redactText(value) !== value;
+    }
+    if (value === null || typeof value !== 'object' || seen.has(value)) {
+      return false;
+    }
+    seen.add(value);
+    if (value instanceof Error || (typeof Event !== 'undefined' && value instanceof Event)) {
+      return true;
+    }
+    if (value instanceof Date || value instanceof RegExp) {
+      return false;
+    }
+    if (Array.isArray(value) || value instanceof Set) {
+      for (const item of value) {
+        if (Logger.mustCopy(item, seen)) return true;
+      }
+      return false;
+    }
+    if (value instanceof Map) {
+      for (const [k, v] of value) {
+        if (Logger.mustCopy(k, seen) || Logger.mustCopy(v, seen)) return true;
+      }
+      return false;
+    }
+    for (const key of Object.keys(value)) {
+      if (Logger.mustCopy((value as Record<string, unknown>)[key], seen)) return true;
+    }
+    return false;
   }
 
   private static redactValue(value: unknown, seen: Map<object, unknown>): unknown {
