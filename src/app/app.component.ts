@@ -14,7 +14,7 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 import { AppConfig } from './app-config';
-import { uncover } from './boot-cover';
+import { uncover, yieldWhileCovered } from './boot-cover';
 import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
 
@@ -182,6 +182,7 @@ export class AppComponent {
   private async setRoot(name: EntryScreen): Promise<void> {
     try {
       const component = await loadScreen(name);
+      await yieldWhileCovered();
       await this.nav().setRoot(component);
       prefetchAfter(name);
     } finally {

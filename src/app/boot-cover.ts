@@ -12,6 +12,18 @@ function cover(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
 }
 
+/**
+ * While the cover stands (the first screen is on its way), lets the browser run what waits between two
+ * pieces of start-up work, so that evaluating a screen's code and drawing it are two shorter tasks. At once
+ * when there is no cover.
+ */
+export function yieldWhileCovered(): Promise<void> {
+  if (cover() === null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** Runs `start` when the cover goes; at once when there is none (every screen after the first). */
 export function whenUncovered(start: () => void): void {
   if (cover() === null) {

@@ -2,6 +2,7 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -37,6 +38,27 @@ describe('Clock', () => {
     vi.advanceTimersByTime(2 * CLOCK_TICK_MS);
     TestBed.inject(ApplicationRef).tick();
     expect(fixture.nativeElement.textContent).toBe('open');
+  });
+
+  it('moves a derived state on only at a tick that changes it', () => {
+    const clock = TestBed.inject(Clock);
+    const opensAt = Date.now() + 2.5 * CLOCK_TICK_MS;
+    const open = TestBed.runInInjectionContext(() =>
+      clock.derive(
+        (now) => now >= opensAt,
+        (a, b) => a === b,
+      ),
+    );
+    let evaluations = 0;
+    const drawn = computed(() => (evaluations++, open()));
+
+    expect(drawn()).toBe(false);
+    vi.advanceTimersByTime(2 * CLOCK_TICK_MS);
+    expect(drawn()).toBe(false);
+    expect(evaluations).toBe(1);
+    vi.advanceTimersByTime(CLOCK_TICK_MS);
+    expect(drawn()).toBe(true);
+    expect(evaluations).toBe(2);
   });
 
   it('stops ticking when the app goes', () => {

@@ -21,12 +21,15 @@ export class Logger {
   private static readonly secrets = new Set<string>();
   /** The secrets longest first, kept until the list changes (every text logged is checked against it). */
   private static longestFirst: string[] | null = null;
+  /** One look for anything `redactText` might replace (a secret, a socket address, a token), built likewise. */
+  private static suspect: RegExp | null = null;
 
   /** Remembers `value` as a text never to print. Empty values and non-texts are ignored. */
   static secret(value: unknown): void {
     if (typeof value === 'string' && value !== '') {
       Logger.secrets.add(value);
       Logger.longestFirst = null;
+      Logger.suspect = null;
     }
   }
 
@@ -35,6 +38,7 @@ export class Logger {
     if (typeof value === 'string') {
       Logger.secrets.delete(value);
       Logger.longestFirst = null;
+      Logger.suspect = null;
     }
   }
 
@@ -92,10 +96,19 @@ export class Logger {
     return out;
   }
 
+  /** Whether `text` may hold what `redactText` replaces: one pass over it instead of one per kind. */
+  private static suspicious(text: string): boolean {
+    if (Logger.suspect === null) {
+      const secrets = [...Logger.secrets].map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+      Logger.suspect = new RegExp([...secrets, 'wss?://', 'jwt_token=', 'eyJ'].join('|'), 'i');
+    }
+    return Logger.suspect.test(text);
+  }
+
   /** Whether anything in `value`, at any depth, would be printed differently by `redactValue`. */
   private static mustCopy(value: unknown, seen: Set<object>): boolean {
     if (typeof value === 'string') {
-      return Logger.redactText(value) !== value;
+      return Logger.suspicious(value) && Logger.redactText(value) !== value;
     }
     if (value === null || typeof value !== 'object' || seen.has(value)) {
       return false;

@@ -1,4 +1,4 @@
-import { WritableSignal, signal } from '@angular/core';
+import { WritableSignal, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -29,6 +29,16 @@ registerIcons();
 /** The screen's "now": every time test is made against it. */
 const NOW = dayjs('2026-12-26T12:00:00.000Z');
 const HOUR = 3_600_000;
+
+/** The shared clock held at `start`; a test moves it on by setting its `now`. */
+function fakeClock(start: number) {
+  const now = signal(start);
+  return {
+    now,
+    derive: <T>(compute: (at: number) => T, equal: (a: T, b: T) => boolean) =>
+      computed(() => compute(now()), { equal }),
+  };
+}
 
 type Kind = 'simple' | 'stamp' | 'scratch' | 'prize';
 
@@ -106,7 +116,7 @@ describe('PromosPage', () => {
       providers: [
         provideIonicAngular({}),
         provideTranslateService({ lang: 'en' }),
-        { provide: Clock, useValue: { now: signal(NOW.valueOf()) } },
+        { provide: Clock, useValue: fakeClock(NOW.valueOf()) },
         { provide: ModalController, useValue: modalCtrl },
         { provide: Connection, useValue: connection },
         { provide: Loading, useValue: loading },

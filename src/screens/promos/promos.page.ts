@@ -8,7 +8,6 @@ import {
   OnInit,
   Type,
   ViewEncapsulation,
-  computed,
   inject,
   input,
   signal,
@@ -162,12 +161,9 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
    * The states of the slides in the window at the clock's last tick. A tick that changes none of them leaves
    * the view as drawn; when one turns (an offer starts or ends on screen), the view is drawn again.
    */
-  protected readonly states = computed(
-    () => {
-      const now = this.clock.now();
-      return this.shown().slides.map((slide) => (slide === null ? null : this.stateOf(slide, now)));
-    },
-    { equal: sameStates },
+  protected readonly states = this.clock.derive(
+    (now) => this.shown().slides.map((slide) => (slide === null ? null : this.stateOf(slide, now))),
+    sameStates,
   );
 
   /** The claim flow, bound once so that the very same function is the handler of "promotion.claim". */

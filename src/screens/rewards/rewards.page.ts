@@ -148,21 +148,17 @@ export class RewardsPage implements OnInit {
    * on screen turns "Expired") and when the language changes (dates and texts); a clock tick that changes
    * no card leaves them as drawn.
    */
-  protected readonly drawn = computed<DrawnRow[]>(
-    () => {
-      const { rows, start, end } = this.window();
-      const now = this.clock.now();
-      this.translate.currentLang();
-      return rows.slice(start, end).map((row) => ({
-        ...row,
-        active: !row.redeemed && row.prize.isActive(now),
-        date: row.redeemed
-          ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
-          : formatTime(row.prize.expiredAt, 'D MMM YY'),
-      }));
-    },
-    { equal: sameDrawn },
-  );
+  protected readonly drawn = this.clock.derive<DrawnRow[]>((now) => {
+    const { rows, start, end } = this.window();
+    this.translate.currentLang();
+    return rows.slice(start, end).map((row) => ({
+      ...row,
+      active: !row.redeemed && row.prize.isActive(now),
+      date: row.redeemed
+        ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
+        : formatTime(row.prize.expiredAt, 'D MMM YY'),
+    }));
+  }, sameDrawn);
 
   constructor() {
     afterNextRender(() => void this.followScroll());
