@@ -58,7 +58,13 @@ export async function signIn(page: Page, email: string, password: string, rememb
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
-  if (remember) await page.getByRole('checkbox', { name: 'Remember' }).check();
+  if (remember) {
+    // The box shows its new state at its next drawing, not within the click: a tap, then wait for the tick
+    // (Playwright's own check reads the state at once and fails on a busy machine).
+    const box = page.getByRole('checkbox', { name: 'Remember' });
+    await box.click();
+    await expect(box).toBeChecked();
+  }
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
