@@ -52,10 +52,17 @@ export async function rememberToken(page: Page, token: string): Promise<void> {
   }, token);
 }
 
+/** Waits until no screen transition or other movement is running. */
+export async function stillScreen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
+
 /** Signs in on the sign-in screen with the given account; "Remember" ticked when asked. */
 export async function signIn(page: Page, email: string, password: string, remember = false): Promise<void> {
   // The form slides in; a tap on the box while it still moves may land beside it on a slow machine.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await stillScreen(page);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   if (remember) {

@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, signIn } from './app';
+
+export { stillScreen } from './app';
 import type { TestServer } from './server';
 import { chooseFromMenu, closePopUp, settled, tabBar, tabButton } from './start-up';
 
@@ -75,11 +77,4 @@ export async function picturesLoaded(page: Page, selector: string): Promise<void
         ),
     )
     .toBe(true);
-}
-
-/** Waits until no screen transition or other movement is running. */
-export async function stillScreen(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0);
 }

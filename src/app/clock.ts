@@ -49,14 +49,8 @@ export class Clock {
       { equal },
     );
     const listener = (now: number) => {
-      if (
-        !equal(
-          untracked(() => compute(now)),
-          untracked(value),
-        )
-      ) {
-        moved.update((n) => n + 1);
-      }
+      const next = untracked(() => compute(now));
+      if (!equal(next, untracked(value))) moved.update((n) => n + 1);
     };
     this.listeners.add(listener);
     inject(DestroyRef).onDestroy(() => this.listeners.delete(listener));

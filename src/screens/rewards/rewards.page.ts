@@ -47,6 +47,9 @@ interface DrawnRow extends Row {
   date: string;
 }
 
+const sameFlags = (a: boolean[], b: boolean[]): boolean =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
 const sameDrawn = (a: DrawnRow[], b: DrawnRow[]): boolean =>
   a.length === b.length &&
   a.every(
@@ -143,22 +146,32 @@ export class RewardsPage implements OnInit {
     },
   );
 
+  /** Which cards of the window are active at the clock's last tick: all a tick has to look at. */
+  private readonly activeInWindow = this.clock.derive((now) => {
+    const { rows, start, end } = this.window();
+    return rows.slice(start, end).map((row) => !row.redeemed && row.prize.isActive(now));
+  }, sameFlags);
+
   /**
    * Only the cards in the window are drawn. They are drawn again as the clock moves (a reward that expires
    * on screen turns "Expired") and when the language changes (dates and texts); a clock tick that changes
    * no card leaves them as drawn.
    */
-  protected readonly drawn = this.clock.derive<DrawnRow[]>((now) => {
-    const { rows, start, end } = this.window();
-    this.translate.currentLang();
-    return rows.slice(start, end).map((row) => ({
-      ...row,
-      active: !row.redeemed && row.prize.isActive(now),
-      date: row.redeemed
-        ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
-        : formatTime(row.prize.expiredAt, 'D MMM YY'),
-    }));
-  }, sameDrawn);
+  protected readonly drawn = computed<DrawnRow[]>(
+    () => {
+      const { rows, start, end } = this.window();
+      const active = this.activeInWindow();
+      this.translate.currentLang();
+      return rows.slice(start, end).map((row, i) => ({
+        ...row,
+        active: active[i],
+        date: row.redeemed
+          ? formatTime(row.prize.claimedDate, 'HH:mm DD/MM')
+          : formatTime(row.prize.expiredAt, 'D MMM YY'),
+      }));
+    },
+    { equal: sameDrawn },
+  );
 
   constructor() {
     afterNextRender(() => void this.followScroll());
