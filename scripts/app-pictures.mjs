@@ -1,6 +1,6 @@
 // Draws the app's own pictures into src/assets/img: the header logo (logo.png), the emblem in white for
-// dark headers (base_icon_white.png), the emblem as an avatar (base_icon.png) and the 512 x 512 logo of the
-// web manifest (logo-512.png). Run with `node scripts/app-pictures.mjs`; the pictures are committed, so
+// dark headers (base_icon_white.png), the emblem as an avatar (base_icon.png), the same emblem small as the
+// page's icon (favicon.png) and the logos of the web manifest (logo-192.png, logo-512.png). Run with `node scripts/app-pictures.mjs`; the pictures are committed, so
 // this runs only to redraw them.
 import { circle, drawPng, hex, layers, segment, word } from './picture-drawing.mjs';
 
@@ -56,5 +56,21 @@ drawPng(
   256,
   layers(null, [[circle(128, 128, 126), PRIMARY], ...emblem(128, 128, 100, WHITE, DEEP)]),
 );
-// The installable app's logo: the emblem on the theme colour, inside the safe zone of a masked icon.
-drawPng('logo-512.png', 512, 512, layers(PRIMARY, emblem(256, 256, 170, WHITE, DEEP)));
+// The page's icon: the avatar drawn at the size a browser tab shows it, so the page fetches 2 KB, not 18.
+drawPng(
+  'favicon.png',
+  48,
+  48,
+  layers(null, [[circle(24, 24, 23.6), PRIMARY], ...emblem(24, 24, 18.75, WHITE, DEEP)]),
+);
+// The installable app's logo: the emblem on the theme colour, inside the safe zone of a masked icon. The
+// browser checks an installable page's icon while it loads; the small one is what it picks for that.
+for (const size of [192, 512]) {
+  const half = size / 2;
+  drawPng(
+    `logo-${size}.png`,
+    size,
+    size,
+    layers(PRIMARY, emblem(half, half, Math.floor(size / 3), WHITE, DEEP)),
+  );
+}

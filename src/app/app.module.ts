@@ -22,6 +22,8 @@ import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 
+import { LoginPage } from '../screens/login/login.page';
+import { nextTask } from './boot-cover';
 import { FLY_IN_MS } from './fly-in.directive';
 import { provideIonic } from './provide-ionic';
 
@@ -31,10 +33,13 @@ registerLocaleData(localeEs);
 /**
  * Every screen, component and the pipe of the app, each as a loader, so that a screen's code (and what
  * it alone uses) is fetched only when it is first opened: the sign-in screen does not pay for the games.
+ * The sign-in screen itself comes with the app's own code: it is the first screen of every start without a
+ * remembered sign-in and after every sign-out, and as a screen of its own it would cost a further round of
+ * a score of small files (the Ionic parts of its form) before its form could be drawn.
  */
 export const DECLARATIONS = {
   AppComponent: () => import('./app.component').then((m) => m.AppComponent),
-  LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
+  LoginPage: () => Promise.resolve(LoginPage),
   RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
   RememberPage: () => import('../screens/remember/remember.page').then((m) => m.RememberPage),
   ChangePasswordPage: () =>
@@ -125,15 +130,24 @@ const NEXT: Partial<Record<EntryScreen, readonly EntryScreen[]>> = {
  * icons and the loading indicator they use), so that a tap on "Login" waits for the server, not for code.
  */
 export function prefetchAfter(first: EntryScreen): void {
-  const fetchNext = () => {
-    void loadIcons();
-    void import('@ionic/angular/loading-controller');
-    for (const name of NEXT[first] ?? []) void DECLARATIONS[name]();
+  const loads: (() => Promise<unknown>)[] = [
+    loadIcons,
+    () => import('@ionic/angular/loading-controller'),
+    ...(NEXT[first] ?? []).map((name) => DECLARATIONS[name]),
+  ];
+  // One after the other, each evaluated in a task of its own: all at once they are one long task that a
+  // tap on the form would wait behind. A tap on "Login" meanwhile loads what it needs itself.
+  const fetchNext = async () => {
+    for (const load of loads) {
+      await load().catch(() => undefined);
+      await nextTask();
+    }
   };
   // Not before the first screen has slid in: its own drawing comes first.
   setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchNext, { timeout: 2000 });
-    else fetchNext();
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void fetchNext(), { timeout: 2000 });
+    else void fetchNext();
   }, FLY_IN_MS);
 }
 
@@ -164,8 +178,10 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useFactory: () => LocalizationService.getLanguage() },
     // After Ionic's own initializer, so that the language settles into Ionic's configuration before the root
     // component runs.
+    // It settles in the next task: the root component and the first screen are drawn in a task of their own.
     provideAppInitializer(() => {
       inject(LocalizationService);
+      return nextTask();
     }),
   ],
 };

@@ -18,9 +18,11 @@ function cover(): HTMLElement | null {
  * when there is no cover.
  */
 export function yieldWhileCovered(): Promise<void> {
-  if (cover() === null) {
-    return Promise.resolve();
-  }
+  return cover() === null ? Promise.resolve() : nextTask();
+}
+
+/** Settles in a later task, once the browser has run what waits (input, frames, other tasks). */
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
