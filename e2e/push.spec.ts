@@ -64,10 +64,15 @@ test.describe('push messages', () => {
       display: 'standalone',
       theme_color: '#4e8ef7',
       background_color: '#4e8ef7',
-      icons: [expect.objectContaining({ sizes: '512x512' })],
+      icons: expect.arrayContaining([
+        expect.objectContaining({ sizes: '512x512' }),
+        expect.objectContaining({ sizes: '192x192' }),
+      ]),
     });
-    const logo = await request.get(manifest.icons[0].src);
-    expect(logo.headers()['content-type']).toContain('image/png');
+    for (const icon of manifest.icons as { src: string }[]) {
+      const logo = await request.get(icon.src);
+      expect(logo.headers()['content-type']).toContain('image/png');
+    }
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#4e8ef7');
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
   });
