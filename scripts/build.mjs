@@ -1,11 +1,55 @@
 // Builds the app: `ng build` with the given arguments, always with the build's chunk merging on. Without it
 // the first screen's code comes as some forty small files fetched in waves; merged, it comes as a few.
+//
+// Then the app's start-up file (main-<hash>.js) is marked for eager compilation: nearly every function in
+// it runs while the app starts, and the browser otherwise compiles each one on the main thread the first
+// time it is called (a third of the start-up's work). Marked, it compiles them while the file streams in,
+// off the main thread. The mark is a comment on the first line; the source map moves down by that line.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const args = process.argv.slice(2);
 
-const result = spawnSync(npx, ['ng', 'build', ...process.argv.slice(2)], {
+const result = spawnSync(npx, ['ng', 'build', ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+markStartupFile(join(outputPath(), 'browser'));
+
+/** The build's output folder: `--output-path` when given, else the project's default under dist/. */
+function outputPath() {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at !== -1) {
+    return args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
+  }
+  const workspace = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
+  const [name, project] = Object.entries(workspace.projects)[0];
+  return project.architect.build.options?.outputPath ?? join('dist', name);
+}
+
+function markStartupFile(folder) {
+  const main = readdirSync(folder).find((file) => /^main-[A-Za-z0-9_-]+\.js$/.test(file));
+  if (main === undefined) {
+    console.error(`build: no main-<hash>.js in ${folder}`);
+    process.exit(1);
+  }
+  const file = join(folder, main);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) {
+    return;
+  }
+  writeFileSync(file, COMPILE_HINT + code);
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    // An empty first line of mappings: every mapped position moves one line down with the code.
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
