@@ -1,7 +1,7 @@
 // Draws the app's own pictures into src/assets/img: the header logo (logo.png), the emblem in white for
 // dark headers (base_icon_white.png), the emblem as an avatar (base_icon.png), the same emblem small as the
-// page's icon (favicon.png) and the logos of the web manifest (logo-192.png, logo-512.png). Run with `node scripts/app-pictures.mjs`; the pictures are committed, so
-// this runs only to redraw them.
+// page's icon (favicon.png) and the logos of the web manifest (logo-192.png, logo-512.png). Run with
+// `node scripts/app-pictures.mjs`; the pictures are committed, so this runs only to redraw them.
 import { circle, drawPng, hex, layers, segment, word } from './picture-drawing.mjs';
 
 const PRIMARY = hex('#4e8ef7');
@@ -56,7 +56,7 @@ drawPng(
   256,
   layers(null, [[circle(128, 128, 126), PRIMARY], ...emblem(128, 128, 100, WHITE, DEEP)]),
 );
-// The page's icon: the avatar drawn at the size a browser tab shows it, so the page fetches 2 KB, not 18.
+// The page's icon: the avatar drawn at the size a browser tab shows it, so the page fetches 3 KB, not 18.
 drawPng(
   'favicon.png',
   48,

@@ -16,13 +16,13 @@ import {
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 
 import { platformProviders } from '../platform/platform-provider';
+import { LoginPage } from '../screens/login/login.page';
 import { Connection } from '../services/connection';
 import { Events } from '../services/events';
 import { LocalizationService } from '../services/localization-service';
 import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 
-import { LoginPage } from '../screens/login/login.page';
 import { nextTask } from './boot-cover';
 import { FLY_IN_MS } from './fly-in.directive';
 import { provideIonic } from './provide-ionic';
@@ -145,9 +145,11 @@ export function prefetchAfter(first: EntryScreen): void {
   };
   // Not before the first screen has slid in: its own drawing comes first.
   setTimeout(() => {
-    if (typeof requestIdleCallback === 'function')
+    if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => void fetchNext(), { timeout: 2000 });
-    else void fetchNext();
+    } else {
+      void fetchNext();
+    }
   }, FLY_IN_MS);
 }
 
@@ -177,8 +179,8 @@ export const appConfig: ApplicationConfig = {
     // The start language, taken once; a later change of language does not change it.
     { provide: LOCALE_ID, useFactory: () => LocalizationService.getLanguage() },
     // After Ionic's own initializer, so that the language settles into Ionic's configuration before the root
-    // component runs.
-    // It settles in the next task: the root component and the first screen are drawn in a task of their own.
+    // component runs. It settles in the next task: the root component and the first screen are drawn in a
+    // task of their own.
     provideAppInitializer(() => {
       inject(LocalizationService);
       return nextTask();
