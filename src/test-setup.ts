@@ -1,3 +1,5 @@
+import { dayjs } from './models/server-time';
+
 // What jsdom lacks and Ionic reads at start.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -14,3 +16,9 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// The date library's language is global: a test that switched the app to Spanish must not leave the tests
+// after it (in whatever order they run) reading Spanish dates and relative times.
+beforeEach(() => {
+  dayjs.locale('en');
+});
