@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, signIn } from './app';
-
-export { stillScreen } from './app';
 import type { TestServer } from './server';
 import { chooseFromMenu, closePopUp, settled, tabBar, tabButton } from './start-up';
+
+// The still-screen wait lives with the sign-in step that uses it; the screens' tests take it from here too.
+export { stillScreen } from './app';
 
 /** The sign-in screen's labels in Spanish. */
 const SIGN_IN_ES = { email: 'Correo electrónico', password: 'Contraseña', login: 'Conectar' };
