@@ -21,7 +21,12 @@ export interface ServerConfig {
   /** Failed sign-ins allowed in all, within the window. */
   loginMaxGlobal: number;
   loginWindowSeconds: number;
-  /** Password hashes worked at once, each on a thread of its own. */
+  /**
+   * How long a sign-in refused without a hash (limit reached, every hashing thread busy) waits for
+   * its answer: a client that sends sign-ins one after the other cannot turn them into a flood.
+   */
+  loginRefusalDelayMs: number;
+  /** Password hashes worked at once, each on a thread of its own (about 128 MiB each at cost 17). */
   hashThreads: number;
   /** Password checks that may wait for a thread; a sign-in beyond them is asked to try again. */
   hashQueue: number;
@@ -151,8 +156,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginMaxPerAddress: integer(env, 'REWARDS_LOGIN_MAX_PER_ADDRESS', 30, 1, 1_000_000),
     loginMaxGlobal: integer(env, 'REWARDS_LOGIN_MAX_GLOBAL', 2000, 1, 100_000_000),
     loginWindowSeconds: integer(env, 'REWARDS_LOGIN_WINDOW_SECONDS', 900, 1, 86_400),
-    hashThreads: integer(env, 'REWARDS_HASH_THREADS', 2, 1, 64),
-    hashQueue: integer(env, 'REWARDS_HASH_QUEUE', 8, 0, 10_000),
+    loginRefusalDelayMs: integer(env, 'REWARDS_LOGIN_REFUSAL_DELAY_MS', 1000, 0, 60_000),
+    hashThreads: integer(env, 'REWARDS_HASH_THREADS', 1, 1, 64),
+    hashQueue: integer(env, 'REWARDS_HASH_QUEUE', 4, 0, 10_000),
     mailMaxPerIdentity: integer(env, 'REWARDS_MAIL_MAX_PER_IDENTITY', 3, 1, 1_000_000),
     mailMaxPerAddress: integer(env, 'REWARDS_MAIL_MAX_PER_ADDRESS', 10, 1, 1_000_000),
     mailWindowSeconds: integer(env, 'REWARDS_MAIL_WINDOW_SECONDS', 3600, 1, 7 * 86_400),

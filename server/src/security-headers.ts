@@ -6,18 +6,17 @@ import type { Rewards } from './app';
  * The Content-Security-Policy the app runs under. Scripts only from the server's own files (no inline
  * script, no handler attributes); styles also inline, since the screen framework's components add
  * style elements and attributes as they draw. Pictures from the server (the members' pictures are
- * addresses under its public URL), data and blob addresses (the QR code, drawn pictures) and the
- * configured picture origins; requests and the WebSocket to the server itself.
+ * addresses under its public URL), data addresses (the QR code, the icons) and the configured
+ * picture origins; requests and the WebSocket to the server itself.
  */
-export function contentSecurityPolicy(publicUrl: string, pictureOrigins: readonly string[]): string {
+function contentSecurityPolicy(publicUrl: string, pictureOrigins: readonly string[]): string {
   const socketOrigin = publicUrl.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    ['img-src', "'self'", 'data:', 'blob:', publicUrl, ...pictureOrigins].join(' '),
+    ['img-src', "'self'", 'data:', publicUrl, ...pictureOrigins].join(' '),
     ['connect-src', "'self'", publicUrl, socketOrigin].join(' '),
-    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -59,6 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       REWARDS_DATA_DIR: dataDir,
       REWARDS_PORT: '0',
       REWARDS_SCRYPT_COST: '10',
+      REWARDS_LOGIN_REFUSAL_DELAY_MS: '20',
       REWARDS_TEST_MODE: 'true',
       REWARDS_APP_DIR: join(dataDir, 'no-app'),
       ...env,

@@ -103,6 +103,9 @@ export function authRoutes(rewards: Rewards) {
   const { db, passwords, tokens, limiter, mailLimiter, outbox, hub, config } = rewards;
   const findUser = db.prepare('SELECT * FROM users WHERE email = ?');
   const tooMany = () => `Too many failed sign-ins. Try again in ${limiter.windowMinutes} minutes.`;
+  /** A sign-in refused before any hash, answered after the refusal delay. */
+  const refuseLater = <T>(reply: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(reply), config.loginRefusalDelayMs));
 
   /** Activation and reset e-mails asked for too often, for one recipient or from one address. */
   function mailRefused(email: string, address: string, reply: FastifyReply): FastifyReply | null {
@@ -148,9 +151,14 @@ export function authRoutes(rewards: Rewards) {
       }
       if (limiter.isLocked(identity, address)) {
         config.log(`sign-in locked for ${maskIdentity(identity)} from ${address}: too many failed sign-ins`);
-        return { ok: false, payload: ['login_too_many_attempts'], error: { identity: [tooMany()] } };
+        return refuseLater({
+          ok: false,
+          payload: ['login_too_many_attempts'],
+          error: { identity: [tooMany()] },
+        });
       }
-      if (passwords.busy) return { ok: false, payload: ['login_busy'], error: { identity: [BUSY] } };
+      if (passwords.busy)
+        return refuseLater({ ok: false, payload: ['login_busy'], error: { identity: [BUSY] } });
       // Counted before the hash, so guesses sent together cannot all pass the check above.
       limiter.begin(identity, address);
       const user = findUser.get(identity) as UserRow | undefined;
