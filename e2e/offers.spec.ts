@@ -103,7 +103,10 @@ test.describe('offers', () => {
     page,
     server,
     request,
+    cspWatch,
   }) => {
+    // Parsing the handler attributes, even to drop them, is reported as blocked by the page's policy.
+    cspWatch.expectBlocked('script-src-attr');
     // Every write to the flag the attack sets is counted, even one undone later.
     await page.addInitScript(() => {
       const host = window as unknown as { __terms_writes: number };

@@ -41,14 +41,14 @@ test.describe('sign-in', () => {
     // The server's message stands in the field-error badge right under the password field.
     await expect(
       screen.locator('ion-item:has(ion-input[type="password"]) + ion-badge.field-error'),
-    ).toHaveText('The password is not correct');
+    ).toHaveText('The e-mail address or the password is not correct');
     await expect(screen.getByText('Username or password incorrect')).toBeVisible();
     await expect(screen.getByText('Did you forgot your password?')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Remember password' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/sign-in-refused-en.png` });
 
     await screen.getByLabel('Password').press('x');
-    await expect(screen.getByText('The password is not correct')).toHaveCount(0);
+    await expect(screen.getByText('The e-mail address or the password is not correct')).toHaveCount(0);
     await expect(screen.getByText('Username or password incorrect')).toHaveCount(0);
     await expect(screen.getByText('Did you forgot your password?')).toBeVisible();
 

@@ -31,6 +31,8 @@ const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
     ...env,
     REWARDS_PORT: port,
     REWARDS_APP_DIR: join(root, 'dist', 'velmora', 'browser'),
+    // Links in e-mails and picture addresses name the address the app was built for.
+    REWARDS_PUBLIC_URL: process.env.REWARDS_PUBLIC_URL || base,
     REWARDS_TEST_MODE: 'false',
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
+import { type BrowserContext, expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { TestServer } from './server';
 
@@ -20,6 +20,40 @@ function isBrowserOwnLine(line: ConsoleLine): boolean {
   return /^WebSocket connection to '.*' failed/.test(line.text);
 }
 
+/** A Content-Security-Policy violation a page of the app reported. */
+interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+}
+
+/**
+ * Reports every Content-Security-Policy violation of the app's pages to the test, from before the
+ * first script of each page runs: the server's policy must let the whole app run as it is.
+ */
+async function watchPolicy(context: BrowserContext, violations: CspViolation[]): Promise<void> {
+  await context.exposeBinding('velmoraReportCspViolation', (_source, violation: CspViolation) => {
+    violations.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { velmoraReportCspViolation: (v: CspViolation) => void })
+          .velmoraReportCspViolation;
+        report({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: event.sourceFile,
+          line: event.lineNumber,
+        });
+      },
+      true,
+    );
+  });
+}
+
 export interface ConsoleWatch {
   /** Every console line the app's pages wrote in this test. */
   lines: ConsoleLine[];
@@ -29,8 +63,18 @@ export interface ConsoleWatch {
   errors(): string[];
 }
 
+/** The Content-Security-Policy reports of a test. */
+export interface CspWatch {
+  /**
+   * The test feeds the app hostile content on purpose (markup with handler attributes, say): the
+   * policy must report blocking it under `directive`, and nothing else.
+   */
+  expectBlocked(directive: string): void;
+}
+
 interface Fixtures {
   server: TestServer;
+  cspWatch: CspWatch;
   /** Values that no console line may contain; passwords the app sends are added by themselves. */
   secrets: Set<string>;
   consoleWatch: ConsoleWatch;
@@ -69,7 +113,7 @@ function watch(page: Page, watchState: ConsoleWatch, secrets: Set<string>): void
 /**
  * The test to use in every end-to-end spec. Each test starts from the plain demo data (load
  * another fixture with `server.load`), and fails when a console line of the app held a token
- * issued in the test or a password typed in it.
+ * issued in the test or a password typed in it, or when a page broke the Content-Security-Policy.
  */
 export const test = base.extend<Fixtures>({
   server: async ({ request }, use) => {
@@ -82,6 +126,23 @@ export const test = base.extend<Fixtures>({
   secrets: async ({}, use) => {
     await use(new Set<string>());
   },
+  cspWatch: [
+    async ({ context }, use) => {
+      const violations: CspViolation[] = [];
+      const expected = new Set<string>();
+      await watchPolicy(context, violations);
+      await use({ expectBlocked: (directive) => expected.add(directive) });
+      const unexpected = violations.filter((v) => !expected.has(v.directive));
+      expect(unexpected, "the app must run under the server's Content-Security-Policy").toEqual([]);
+      for (const directive of expected) {
+        expect(
+          violations.some((v) => v.directive === directive),
+          `the policy blocked ${directive}`,
+        ).toBe(true);
+      }
+    },
+    { auto: true },
+  ],
   consoleWatch: [
     async ({ context, server, secrets }, use) => {
       const state: ConsoleWatch = {

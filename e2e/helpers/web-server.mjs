@@ -48,6 +48,8 @@ const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
     REWARDS_HOST: '127.0.0.1',
     REWARDS_DATA_DIR: dataDir,
     REWARDS_APP_DIR: appDir,
+    // The address the app was built for: its pictures, links and Content-Security-Policy name it.
+    REWARDS_PUBLIC_URL: base,
     REWARDS_TEST_MODE: 'true',
     REWARDS_SCRYPT_COST: '12',
     REWARDS_LOGIN_MAX_ATTEMPTS: '1000',

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -9,10 +10,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { ServerConfig } from './config';
 import { type Db, isEmpty, openDatabase } from './database';
 import { LoginLimiter } from './login-limiter';
+import { MailLimiter } from './mail-limiter';
 import { Outbox } from './outbox';
 import { Passwords } from './passwords';
 import { ensurePictures } from './pictures';
 import { redactUrl } from './request-log';
+import { securityHeaders } from './security-headers';
 import { authRoutes } from './routes/auth';
 import { promoRoutes } from './routes/promo';
 import { staffRoutes } from './routes/staff';
@@ -29,14 +32,18 @@ export interface Rewards {
   passwords: Passwords;
   tokens: Tokens;
   limiter: LoginLimiter;
+  mailLimiter: MailLimiter;
   hub: SocketHub;
   outbox: Outbox;
   /** Requests seen since the last reseed (test mode only), addresses redacted. */
   requests: { method: string; url: string; status: number }[];
   /** The session of the request's `Authorization` header, or a 401 sent and null. */
   member(request: FastifyRequest, reply: FastifyReply): Promise<Session | null>;
-  /** Scheme, host and port the request came to; picture addresses start with it. */
-  base(request: FastifyRequest): string;
+  /**
+   * Scheme, host and port members reach the server at: the setting, else the server's own
+   * address. Links in e-mails and picture addresses start with it, never with a request's Host.
+   */
+  publicUrl(): string;
 }
 
 export interface BuiltServer {
@@ -47,7 +54,7 @@ export interface BuiltServer {
 /** Opens the database (seeding it when new), writes missing demo pictures and builds the server. */
 export async function buildServer(config: ServerConfig, databaseFile?: string): Promise<BuiltServer> {
   const db = openDatabase(databaseFile ?? join(config.dataDir, 'rewards.db'));
-  const passwords = new Passwords(config.scryptCost);
+  const passwords = new Passwords(config.scryptCost, config.hashThreads, config.hashQueue);
   const publicDir = join(config.dataDir, 'public');
   ensurePictures(publicDir);
 
@@ -56,23 +63,41 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
     db,
     passwords,
     tokens: new Tokens(db, config.signingKey, config.tokenTtlSeconds, config.testMode),
-    limiter: new LoginLimiter(config.loginMaxAttempts, config.loginWindowSeconds * 1000),
-    hub: new SocketHub(),
+    limiter: new LoginLimiter({
+      perIdentity: config.loginMaxAttempts,
+      perAddress: config.loginMaxPerAddress,
+      global: config.loginMaxGlobal,
+      windowMs: config.loginWindowSeconds * 1000,
+    }),
+    mailLimiter: new MailLimiter(
+      config.mailMaxPerIdentity,
+      config.mailMaxPerAddress,
+      config.mailWindowSeconds * 1000,
+    ),
+    hub: new SocketHub(config.socketsPerMember),
     outbox: new Outbox(db, config.log),
     requests: [],
     async member(request, reply) {
-      const session = await rewards.tokens.fromHeader(request.headers.authorization);
+      const session = rewards.tokens.fromHeader(request.headers.authorization);
       if (!session) await reply.code(401).send({ ok: false, payload: ['not_logged'] });
       return session;
     },
-    base(request) {
-      return `${request.protocol}://${request.host}`;
+    publicUrl() {
+      if (config.publicUrl) return config.publicUrl;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+      return `${config.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${listeningPort()}`;
     },
+  };
+  // The setting may be 0, "any free port": the port is read from where the server really listens.
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : config.port;
   };
   if (isEmpty(db)) await seedDemo({ db, passwords, config });
 
   const app = Fastify({
     logger: false,
+    ...(config.tls ? { https: config.tls } : {}),
     bodyLimit: config.bodyLimitBytes,
     // Wrong types are malformed requests: never coerce "123" into 123 or the reverse.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
@@ -98,14 +123,18 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
       .send({ ok: false, payload: ['bad_request'], error: { request: [error.message ?? 'Bad request'] } });
   });
 
-  // The origins the server itself serves are read from the port it really listens on (the
-  // setting may be 0, "any free port").
   const allowed = new Set(config.corsOrigins);
   const isSelf = (origin: string) => {
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : config.port;
-    return origin === `http://localhost:${port}` || origin === `http://127.0.0.1:${port}`;
+    const scheme = config.tls ? 'https' : 'http';
+    const port = listeningPort();
+    return (
+      origin === rewards.publicUrl() ||
+      origin === `${scheme}://localhost:${port}` ||
+      origin === `${scheme}://127.0.0.1:${port}`
+    );
   };
+  securityHeaders(app, rewards);
+  if (config.compression) await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin === undefined || allowed.has(origin) || isSelf(origin)),
@@ -133,6 +162,7 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
 
   app.addHook('onClose', async () => {
     rewards.hub.closeAll();
+    await passwords.close();
     db.close();
   });
   return { app, rewards };

@@ -1,3 +1,5 @@
+import { closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -129,6 +131,8 @@ const TABLES = [
 
 /** Opens (creating and migrating when needed) the database file, or an in-memory one for ":memory:". */
 export function openDatabase(file: string): Db {
+  // Owner-only, like the key files beside it; SQLite gives its journal files the same mode.
+  if (file !== ':memory:' && !existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -5,11 +5,9 @@ import { DEMO_ACCOUNTS, DEMO_BEACONS, DEMO_TAGS, FREE_CARD } from './seed';
 /** Starts the reference rewards server with settings from the environment. */
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { app } = await buildServer(config);
-  const address = await app.listen({ host: config.host, port: config.port });
-  const port = new URL(address).port;
-  const shown = `http://${config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`;
-  console.log(`Casino Velmora Rewards server at ${shown} (data in ${config.dataDir})`);
+  const { app, rewards } = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  console.log(`Casino Velmora Rewards server at ${rewards.publicUrl()} (data in ${config.dataDir})`);
   if (config.testMode) console.log('TEST MODE is on: /test/* can reseed the database.');
   if (process.env['REWARDS_PRINT_ACCOUNTS'] !== 'false') {
     console.log(`Demo accounts (password "${config.demoPassword}"):`);

@@ -53,7 +53,7 @@ describe('POST /auth/login', () => {
 
   it.each([
     ['wrong password', DEMO_ACCOUNTS.rich, 'not-the-password', ['login_unsuccessful'], ['password']],
-    ['unknown identity', 'nobody@velmora.example', 'whatever1', ['login_unsuccessful'], ['identity']],
+    ['unknown identity', 'nobody@velmora.example', 'whatever1', ['login_unsuccessful'], ['password']],
     ['both fields empty', '', '', ['login_unsuccessful'], ['identity', 'password']],
     ['inactive account', DEMO_ACCOUNTS.inactive, null, ['login_unsuccessful_not_active'], null],
     [
@@ -74,6 +74,18 @@ describe('POST /auth/login', () => {
       expect(Object.keys(body.error).sort()).toEqual(errorKeys);
       for (const key of errorKeys) expect(typeof body.error[key][0]).toBe('string');
     }
+  });
+
+  it('answers an unknown identity as a wrong password, after as many hashes', async () => {
+    const refusal = async (identity: string) => {
+      const before = server.rewards.passwords.performed;
+      const { body } = await login(identity, 'not-the-password');
+      return { body, hashes: server.rewards.passwords.performed - before };
+    };
+    const known = await refusal(DEMO_ACCOUNTS.rich);
+    const unknown = await refusal('nobody@velmora.example');
+    expect(unknown).toEqual(known);
+    expect(known.hashes).toBe(1);
   });
 
   it('stops checking passwords after the attempt limit for that identity and address', async () => {
@@ -141,6 +153,36 @@ describe('tokens the server did not issue as they stand', () => {
           'base64url',
         );
         return `JWT ${h}.${payload}.${s}`;
+      },
+    ],
+    [
+      'signed with HS512 and the right key',
+      async () =>
+        `JWT ${await new SignJWT({})
+          .setProtectedHeader({ alg: 'HS512' })
+          .setIssuer('velmora-rewards')
+          .setSubject('1')
+          .setJti(tokenPayload(await server.login(DEMO_ACCOUNTS.rich))['jti'] as string)
+          .setExpirationTime('1h')
+          .sign(key())}`,
+    ],
+    [
+      'with one bit of its signature flipped',
+      async () => {
+        const [h, p, s] = (await server.login(DEMO_ACCOUNTS.rich)).slice(4).split('.');
+        const signature = Buffer.from(s, 'base64url');
+        signature[7] ^= 1;
+        return `JWT ${h}.${p}.${signature.toString('base64url')}`;
+      },
+    ],
+    [
+      'whose signature is written with other spare bits',
+      async () => {
+        // 32 bytes in 43 characters leave two bits unused: the same bytes, but not the text issued.
+        const [h, p, s] = (await server.login(DEMO_ACCOUNTS.rich)).slice(4).split('.');
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet[alphabet.indexOf(s.at(-1) as string) ^ 1];
+        return `JWT ${h}.${p}.${s.slice(0, -1)}${last}`;
       },
     ],
     ['without its prefix', async () => (await server.login(DEMO_ACCOUNTS.rich)).slice(4)],

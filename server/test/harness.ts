@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,6 +8,7 @@ import WebSocket from 'ws';
 
 import { buildServer, type Rewards } from '../src/app';
 import { loadConfig } from '../src/config';
+import { ensurePictures } from '../src/pictures';
 import { DEMO_ACCOUNTS } from '../src/seed';
 
 export { DEMO_ACCOUNTS };
@@ -30,17 +33,33 @@ export interface Running {
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
+/**
+ * The demo pictures, drawn once per test file and copied into each new data folder: drawing them
+ * takes far longer than starting a server.
+ */
+let pictures: string | undefined;
+function copyPictures(dataDir: string): void {
+  if (!pictures) {
+    pictures = mkdtempSync(join(tmpdir(), 'velmora-test-pictures-'));
+    ensurePictures(pictures);
+    process.once('exit', () => rmSync(pictures as string, { recursive: true, force: true }));
+  }
+  if (!existsSync(join(dataDir, 'public'))) cpSync(pictures, join(dataDir, 'public'), { recursive: true });
+}
+
 /** Starts a real server on a free loopback port with a fresh data folder. */
 export async function startServer(env: Record<string, string> = {}): Promise<Running> {
   // A data folder given in `env` belongs to the caller and is kept at close.
   const ownFolder = env['REWARDS_DATA_DIR'] === undefined;
   const dataDir = env['REWARDS_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'velmora-server-test-'));
+  copyPictures(dataDir);
   const logs: string[] = [];
   const config = {
     ...loadConfig({
       REWARDS_DATA_DIR: dataDir,
       REWARDS_PORT: '0',
       REWARDS_SCRYPT_COST: '10',
+      REWARDS_LOGIN_REFUSAL_DELAY_MS: '20',
       REWARDS_TEST_MODE: 'true',
       REWARDS_APP_DIR: join(dataDir, 'no-app'),
       ...env,
@@ -106,9 +125,11 @@ export interface OpenSocket {
 }
 
 /** Opens the member's WebSocket as the app does: the token without its 4-character prefix. */
-export function openSocket(base: string, token: string): Promise<OpenSocket> {
+export function openSocket(base: string, token: string, ca?: Buffer): Promise<OpenSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${base.replace('http:', 'ws:')}/user/ws?jwt_token=${token.slice(4)}`);
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/user/ws?jwt_token=${token.slice(4)}`, {
+      ca,
+    });
     const messages: { e: string; p: unknown }[] = [];
     const waiting: ((m: { e: string; p: unknown }) => void)[] = [];
     let taken = 0;
@@ -131,5 +152,32 @@ export function openSocket(base: string, token: string): Promise<OpenSocket> {
     );
     socket.on('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
     socket.on('error', reject);
+  });
+}
+
+/**
+ * A request as it goes on the wire: headers fetch would not let a test set (Host, Accept-Encoding)
+ * and the body as sent, compressed or not. `ca` trusts a test certificate for https.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; ca?: Buffer } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, ca: options.ca },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
   });
 }

@@ -93,6 +93,29 @@ describe('logs', () => {
     }
   });
 
+  it('record failed sign-ins and lock-outs with the identity masked, one line each', async () => {
+    for (let i = 0; i < 6; i++) {
+      await server.call('POST', '/auth/login', {
+        body: { identity: DEMO_ACCOUNTS.privacyPending, password: `spray-guess-${i}` },
+      });
+    }
+    await server.call('POST', '/auth/login', {
+      body: { identity: 'forged\nGET /admin 200@velmora.example', password: 'spray-guess-x' },
+    });
+    const lines = server.logs.filter((l) => l.startsWith('sign-in '));
+    expect(lines.filter((l) => l === 'sign-in refused for l***@velmora.example from 127.0.0.1')).toHaveLength(
+      5,
+    );
+    expect(lines).toContain(
+      'sign-in locked for l***@velmora.example from 127.0.0.1: too many failed sign-ins',
+    );
+    expect(lines).toContain('sign-in refused for f***@velmora.example from 127.0.0.1');
+    const all = server.logs.join('\n');
+    expect(all).not.toContain('luis.moreno');
+    expect(all).not.toContain('spray-guess');
+    expect(server.logs.some((l) => l.includes('GET /admin'))).toBe(false);
+  });
+
   it('redacts the token wherever it stands in the query', () => {
     expect(redactUrl('/user/ws?a=1&jwt_token=abc.def.ghi&b=2')).toBe('/user/ws?a=1&jwt_token=[redacted]&b=2');
     expect(redactUrl('/auth/activate/secretcode?x=1')).toBe('/auth/activate/[redacted]?x=1');

@@ -140,6 +140,22 @@ describe('Store', () => {
       expect((await new Store().getLoginToken())?.token).toBeNull();
     });
 
+    it('stores no token on a page that is not secure, and says why', async () => {
+      // Browsers offer WebCrypto only to secure pages: a phone reaching the demo over plain http.
+      const subtle = vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as never);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await new Store().setLoginToken(TOKEN);
+        expect(await stored()).toEqual({ token: null, expires: undefined });
+        expect(
+          log.mock.calls.filter(([line]) => String(line).startsWith('SIGN-IN NOT REMEMBERED')),
+        ).toHaveLength(1);
+      } finally {
+        subtle.mockRestore();
+        log.mockRestore();
+      }
+    });
+
     it('fails a read when the storage fails, and never fails a write', async () => {
       // @ts-expect-error: a browser without IndexedDB
       globalThis.indexedDB = undefined;

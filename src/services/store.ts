@@ -86,6 +86,11 @@ export class Store {
           stored = await this.encrypt(token);
         } catch {
           // Without a working cipher the token is not remembered rather than stored in the clear.
+          if (typeof crypto === 'undefined' || !crypto.subtle) {
+            Logger.log(
+              'SIGN-IN NOT REMEMBERED: this page is not secure (plain http), so the browser offers no encryption to keep it; open the app over https',
+            );
+          }
           stored = null;
         }
       }

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Rewards } from '../app';
+import { maskIdentity } from '../request-log';
 import { nowIso, readBirthday } from '../times';
 
 const shortText = { type: 'string', maxLength: 512 } as const;
@@ -65,7 +66,19 @@ interface UserRow {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The app's forms ask at least this many characters of a password, at registration and change. */
 const MIN_PASSWORD = 6;
+/** Every hashing thread working and the waiting line full: asked of the member, not queued. */
+const BUSY = 'The server is busy. Try again in a moment.';
+/**
+ * One refusal for an unknown address and a wrong password, so a sign-in does not tell which
+ * addresses have an account.
+ */
+const LOGIN_REFUSED = {
+  ok: false,
+  payload: ['login_unsuccessful'],
+  error: { password: ['The e-mail address or the password is not correct'] },
+} as const;
 
 function isTrue(value: string | boolean | undefined): boolean {
   return value === true || value === 'true';
@@ -87,8 +100,22 @@ function codeHash(code: string): string {
 
 /** Sign-in, sign-out, token check, registration, activation, password reset and change. */
 export function authRoutes(rewards: Rewards) {
-  const { db, passwords, tokens, limiter, outbox } = rewards;
+  const { db, passwords, tokens, limiter, mailLimiter, outbox, hub, config } = rewards;
   const findUser = db.prepare('SELECT * FROM users WHERE email = ?');
+  const tooMany = () => `Too many failed sign-ins. Try again in ${limiter.windowMinutes} minutes.`;
+  /** A sign-in refused before any hash, answered after the refusal delay. */
+  const refuseLater = <T>(reply: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(reply), config.loginRefusalDelayMs));
+
+  /** Activation and reset e-mails asked for too often, for one recipient or from one address. */
+  function mailRefused(email: string, address: string, reply: FastifyReply): FastifyReply | null {
+    if (mailLimiter.allow(email, address)) return null;
+    config.log(`mail: refused for ${maskIdentity(email)} from ${address}: too many requests`);
+    return reply
+      .code(429)
+      .header('Retry-After', String(mailLimiter.windowMinutes * 60))
+      .send({ ok: false, payload: ['too_many_requests'] });
+  }
 
   function activationMail(base: string, user: { id: number; email: string }): void {
     const code = randomBytes(24).toString('base64url');
@@ -123,35 +150,28 @@ export function authRoutes(rewards: Rewards) {
         return { ok: false, payload: ['login_unsuccessful'], error };
       }
       if (limiter.isLocked(identity, address)) {
-        return {
+        config.log(`sign-in locked for ${maskIdentity(identity)} from ${address}: too many failed sign-ins`);
+        return refuseLater({
           ok: false,
           payload: ['login_too_many_attempts'],
-          error: {
-            identity: [`Too many failed sign-ins. Try again in ${limiter.windowMinutes} minutes.`],
-          },
-        };
+          error: { identity: [tooMany()] },
+        });
       }
+      if (passwords.busy)
+        return refuseLater({ ok: false, payload: ['login_busy'], error: { identity: [BUSY] } });
+      // Counted before the hash, so guesses sent together cannot all pass the check above.
+      limiter.begin(identity, address);
       const user = findUser.get(identity) as UserRow | undefined;
-      if (!user) {
-        await passwords.waste(body.password);
-        limiter.fail(identity, address);
-        return {
-          ok: false,
-          payload: ['login_unsuccessful'],
-          error: { identity: ['There is no account with this e-mail address'] },
-        };
-      }
-      if (!(await passwords.verify(body.password, user.password_hash))) {
-        limiter.fail(identity, address);
-        return {
-          ok: false,
-          payload: ['login_unsuccessful'],
-          error: { password: ['The password is not correct'] },
-        };
+      let good = false;
+      if (user) good = await passwords.verify(body.password, user.password_hash);
+      else await passwords.waste(body.password);
+      if (!user || !good) {
+        config.log(`sign-in refused for ${maskIdentity(identity)} from ${address}`);
+        return LOGIN_REFUSED;
       }
       limiter.succeed(identity, address);
       if (!user.active) return { ok: false, payload: ['login_unsuccessful_not_active'] };
-      const token = await tokens.issue(user.id, user.privacy_accepted === 1, {
+      const token = tokens.issue(user.id, user.privacy_accepted === 1, {
         device_id: body.device_id ?? null,
         is_virtual: body.is_virtual ?? null,
         serial_id: body.serial_id ?? null,
@@ -169,6 +189,7 @@ export function authRoutes(rewards: Rewards) {
       const session = await rewards.member(request, reply);
       if (!session) return reply;
       tokens.revoke(session.jti);
+      hub.closeSessions(session.userId, [session.jti]);
       return { ok: true, payload: {} };
     });
 
@@ -208,6 +229,8 @@ export function authRoutes(rewards: Rewards) {
         if (!isTrue(b['privacy'])) add('privacy', 'should be accepted');
         if (Object.keys(error).length > 0) return { ok: false, payload: ['register_unsuccessful'], error };
 
+        if (passwords.busy)
+          return { ok: false, payload: ['register_unsuccessful'], error: { password: [BUSY] } };
         const padded = cardNumber.padStart(11, '0');
         const card = db.prepare('SELECT * FROM player_cards WHERE card_number = ?').get(padded) as
           | {
@@ -261,7 +284,7 @@ export function authRoutes(rewards: Rewards) {
         if (created === null) {
           return { ok: false, payload: ['register_unsuccessful'], error: { global: 'duplicated_account' } };
         }
-        activationMail(rewards.base(request), { id: created, email });
+        activationMail(rewards.publicUrl(), { id: created, email });
         return { ok: true, payload: {} };
       },
     );
@@ -276,30 +299,40 @@ export function authRoutes(rewards: Rewards) {
       return 'Your account is active. You can sign in to Casino Velmora Rewards now.\n';
     });
 
-    app.post<{ Body: { email: string } }>('/auth/remember', { schema: emailSchema }, async (request) => {
-      const user = findUser.get(request.body.email.trim().toLowerCase()) as UserRow | undefined;
-      if (!user) return { ok: false, payload: ['forgot_password_user_not_found'] };
-      if (!user.active) return { ok: false, payload: ['forgot_password_user_inactive'] };
-      outbox.put({
-        to: user.email,
-        kind: 'reset',
-        subject: 'Your Casino Velmora Rewards password',
-        body:
-          'We received a request to reset the password of your Casino Velmora Rewards account.\n' +
-          'Please visit the reception desk with your player card to choose a new one.\n' +
-          'If you did not ask for this, you can ignore this e-mail.\n',
-      });
-      return { ok: true, payload: {} };
-    });
+    app.post<{ Body: { email: string } }>(
+      '/auth/remember',
+      { schema: emailSchema },
+      async (request, reply) => {
+        const email = request.body.email.trim().toLowerCase();
+        const refused = mailRefused(email, request.ip, reply);
+        if (refused) return refused;
+        const user = findUser.get(email) as UserRow | undefined;
+        if (!user) return { ok: false, payload: ['forgot_password_user_not_found'] };
+        if (!user.active) return { ok: false, payload: ['forgot_password_user_inactive'] };
+        outbox.put({
+          to: user.email,
+          kind: 'reset',
+          subject: 'Your Casino Velmora Rewards password',
+          body:
+            'We received a request to reset the password of your Casino Velmora Rewards account.\n' +
+            'Please visit the reception desk with your player card to choose a new one.\n' +
+            'If you did not ask for this, you can ignore this e-mail.\n',
+        });
+        return { ok: true, payload: {} };
+      },
+    );
 
     app.post<{ Body: { email: string } }>(
       '/auth/sendActivationEmail',
       { schema: emailSchema },
-      async (request) => {
-        const user = findUser.get(request.body.email.trim().toLowerCase()) as UserRow | undefined;
+      async (request, reply) => {
+        const email = request.body.email.trim().toLowerCase();
+        const refused = mailRefused(email, request.ip, reply);
+        if (refused) return refused;
+        const user = findUser.get(email) as UserRow | undefined;
         if (!user) return { ok: false, payload: ['user_not_found'] };
         if (user.active) return { ok: false, payload: ['user_already_active'] };
-        activationMail(rewards.base(request), user);
+        activationMail(rewards.publicUrl(), user);
         return { ok: true, payload: {} };
       },
     );
@@ -321,14 +354,32 @@ export function authRoutes(rewards: Rewards) {
         else if (b.new.length < MIN_PASSWORD) error['new'] = ['too short'];
         if (b.new_confirm === '') error['new_rep'] = ['is required'];
         else if (b.new_confirm !== b.new) error['new_rep'] = ["doesn't match"];
-        if (!error['old'] && !(await passwords.verify(b.old, user.password_hash)))
-          error['old'] = ['incorrect'];
+        if (!error['old']) {
+          // The old password is a sign-in by another door: its guesses count against the same limit.
+          const address = request.ip;
+          if (limiter.isLocked(user.email, address)) {
+            config.log(`password change locked for ${maskIdentity(user.email)} from ${address}`);
+            return { ok: false, payload: [], error: { ...error, old: [tooMany()] } };
+          }
+          if (passwords.busy) return { ok: false, payload: [], error: { ...error, old: [BUSY] } };
+          limiter.begin(user.email, address);
+          if (await passwords.verify(b.old, user.password_hash)) {
+            limiter.succeed(user.email, address);
+          } else {
+            config.log(
+              `password change refused for ${maskIdentity(user.email)} from ${address}: old password`,
+            );
+            error['old'] = ['incorrect'];
+          }
+        }
         if (!error['new'] && !error['old'] && b.new === b.old) error['new'] = ['not valid'];
         if (Object.keys(error).length > 0) return { ok: false, payload: [], error };
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
           await passwords.hash(b.new),
           user.id,
         );
+        // Whoever else held a session of this member (a lost phone, a guessed password) is out.
+        hub.closeSessions(user.id, tokens.revokeOthers(user.id, session.jti));
         return { ok: true, payload: {} };
       },
     );

@@ -12,6 +12,7 @@ export function testModeRoutes(rewards: Rewards) {
     rewards.hub.closeAll();
     await seedDemo(ctx);
     rewards.limiter.reset();
+    rewards.mailLimiter.reset();
     rewards.tokens.forgetIssued();
     rewards.requests.length = 0;
   }
