@@ -1,32 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expectNoConsoleErrors } from './helpers/app';
 import { device } from './helpers/device';
 import { stillScreen } from './helpers/member';
-import {
-  decodeQr,
-  openRewardsTab,
-  SCREENSHOTS,
-  signInAs,
-  titleCase,
-  type Language,
-  type ServerPrize,
-} from './helpers/rewards';
+import { decodeQr, openRedeem, SCREENSHOTS, signInAs, titleCase, type Language } from './helpers/rewards';
 import type { TestServer } from './helpers/server';
 import { expect, test } from './helpers/test';
-
-/** Opens the redeem screen of `prize` from the rewards tab. */
-async function openRedeem(page: Page, prize: ServerPrize): Promise<Locator> {
-  const rewards = await openRewardsTab(page);
-  await rewards
-    .locator('ion-card', { has: page.getByRole('heading', { name: titleCase(prize.name), exact: true }) })
-    .first()
-    .click();
-  const screen = page.locator('page-redeem');
-  await expect(screen).toBeVisible();
-  await expect(screen.locator('img.qr')).toBeVisible();
-  return screen;
-}
 
 const bigButton = (screen: Locator) => screen.locator('ion-button.redeem');
 

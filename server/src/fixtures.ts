@@ -300,4 +300,5 @@ export const fixtures: Record<string, Fixture> = {
   emptyPromotions,
   stampCard: (ctx) => stampCardFirst(ctx, 10, 3),
   stampCardOneToGo: (ctx) => stampCardFirst(ctx, 5, 4),
+  stampCardFull: (ctx) => stampCardFirst(ctx, 5, 5),
 };

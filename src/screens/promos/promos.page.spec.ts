@@ -432,8 +432,9 @@ describe('PromosPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { events } = await open([promo()]);
       events.publish('promotion.claim', promo());
-      await vi.waitFor(() => expect(order).toContain('alert'));
-      expect(order).toEqual(['loading Claiming prize...', 'claim', 'loading done', 'alert']);
+      await vi.waitFor(() => expect(order).toContain('loading done'));
+      // The indicator goes once the alert stands over it: the screen is never bare in between.
+      expect(order).toEqual(['loading Claiming prize...', 'claim', 'alert', 'loading done']);
       expect(alertOptions).toMatchObject(alert);
       expect(alertOptions.buttons.map((b) => (b as { text?: string }).text)).toEqual(['Ok']);
     });

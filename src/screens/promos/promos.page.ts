@@ -274,19 +274,24 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
     const texts = (await firstValueFrom(this.translate.get([...CLAIM_KEYS]))) as Record<string, string>;
     const indicator = await this.loading.presentText(texts['Claiming prize...']);
     const result: ReplyEnvelope | RequestResult = await this.connection.claimPromotion(promotion);
-    await indicator.dismiss();
     const ok = result?.ok === true;
     if (!ok) {
       Logger.error(result?.error);
     }
-    await this.alerts.presentFixed({
-      header: ok ? texts['Claimed it'] : texts['Claimed it error'],
-      subHeader: ok
-        ? texts['The prize have been claimed it successfully.']
-        : texts['The prize could not been claimed.'],
-      message: ok ? undefined : errorText(result?.error),
-      buttons: [{ text: texts['Ok'], handler: () => this.afterClaim() }],
-    });
+    // The indicator goes once the alert stands over it: in between, the offers tab would be bare for a
+    // moment, and the second tap of a double tap on "Claim" would open the offer again.
+    try {
+      await this.alerts.presentFixed({
+        header: ok ? texts['Claimed it'] : texts['Claimed it error'],
+        subHeader: ok
+          ? texts['The prize have been claimed it successfully.']
+          : texts['The prize could not been claimed.'],
+        message: ok ? undefined : errorText(result?.error),
+        buttons: [{ text: texts['Ok'], handler: () => this.afterClaim() }],
+      });
+    } finally {
+      await indicator.dismiss();
+    }
   }
 
   private afterClaim(): void {
