@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectNoConsoleErrors } from './helpers/app';
 import { device } from './helpers/device';
@@ -125,22 +125,23 @@ test.describe('redeem screen', () => {
     await expect(again).toHaveCount(0);
   });
 
-  test("the platform's back action closes it too, and the socket goes with it", async ({
-    page,
-    server,
-    request,
-  }) => {
-    const account = await server.load('demo');
-    const data = await signInAs(page, request, server, account);
-    const screen = await openRedeem(page, data.rewards[0]);
-    await expect.poll(() => server.openSockets(account.email)).toBe(1);
-    const reloadsBefore = await loads(server);
+  for (const [how, back] of [
+    ["the platform's back action", (page: Page) => device(page).pressBack()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${how} closes it too, and the socket goes with it`, async ({ page, server, request }) => {
+      const account = await server.load('demo');
+      const data = await signInAs(page, request, server, account);
+      const screen = await openRedeem(page, data.rewards[0]);
+      await expect.poll(() => server.openSockets(account.email)).toBe(1);
+      const reloadsBefore = await loads(server);
 
-    await device(page).pressBack();
-    await expect(screen).toHaveCount(0);
-    await expect.poll(() => server.openSockets(account.email)).toBe(0);
-    expect(await loads(server)).toBe(reloadsBefore);
-  });
+      await back(page);
+      await expect(screen).toHaveCount(0);
+      await expect.poll(() => server.openSockets(account.email)).toBe(0);
+      expect(await loads(server)).toBe(reloadsBefore);
+    });
+  }
 
   test('one tap arms the button, the second redeems directly', async ({ page, server, request }) => {
     const account = await server.load('demo');

@@ -15,6 +15,7 @@ import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 import { AppConfig } from './app-config';
 import { uncover, yieldWhileCovered } from './boot-cover';
+import { BrowserBack } from './browser-back';
 import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
 
@@ -70,6 +71,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    inject(BrowserBack).start();
     void this.initializeApp();
     this.events.subscribe('option:clicked', (option: MenuOption) => this.menuClicked(option));
     this.events.subscribe('option:show', (event: Event) => this.showMenu(event));
