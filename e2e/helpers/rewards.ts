@@ -111,7 +111,7 @@ export function shownCards(screen: Locator): Promise<CardText[]> {
       name: card.querySelector('h2')?.textContent?.trim() ?? '',
       line: card.querySelector('.label p')?.textContent?.trim() ?? '',
       badge: card.querySelector('ion-badge')?.textContent?.trim() ?? null,
-      button: card.querySelector('ion-button') !== null,
+      button: card.querySelector('.redeem-label') !== null,
     })),
   );
 }

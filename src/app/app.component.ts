@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -18,6 +19,7 @@ import { uncover, yieldWhileCovered } from './boot-cover';
 import { BrowserBack } from './browser-back';
 import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
+import { nameOverlays } from './overlay-names';
 
 /** What the menu topics carry: a whole menu entry, or just its `id`. */
 export interface MenuOption {
@@ -72,6 +74,7 @@ export class AppComponent {
 
   constructor() {
     inject(BrowserBack).start();
+    nameOverlays(inject(DOCUMENT));
     void this.initializeApp();
     this.events.subscribe('option:clicked', (option: MenuOption) => this.menuClicked(option));
     this.events.subscribe('option:show', (event: Event) => this.showMenu(event));

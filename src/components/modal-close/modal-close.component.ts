@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       <ion-button [color]="color" (click)="dismiss.emit($event)">{{ text() | translate }}</ion-button>
     } @else {
       <ion-button [attr.aria-label]="text() | translate" (click)="dismiss.emit($event)">
-        <ion-icon slot="icon-only" name="md-close"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="md-close"></ion-icon>
       </ion-button>
     }
   `,
