@@ -80,6 +80,12 @@ test.describe('information', () => {
       await device(page).pressBack();
       await expect(viewer).toHaveCount(0);
       await expect(info.locator('.bus')).toBeVisible();
+      // The browser's back too, as a phone browser's back gesture.
+      await info.locator('.bingo img').click();
+      await expect(viewer.locator('img')).toHaveAttribute('src', `${baseURL}/public/info/bingo.jpg`);
+      await page.goBack();
+      await expect(viewer).toHaveCount(0);
+      await expect(info.locator('.bingo')).toBeVisible();
     });
 
     await test.step('the part chosen stays chosen after another tab was shown', async () => {

@@ -27,6 +27,8 @@ test.describe('offers', () => {
     const account = await server.load('demo');
     const promos = await serverPromotions(request, account);
     await openOffers(page, request, account);
+    // One dot per slide while they fit the screen's width.
+    await expect(page.locator('page-promos .swiper-pagination-bullet')).toHaveCount(promos.length);
     for (const [index, promo] of promos.entries()) {
       await expect(offersTitle(page)).toHaveText(promo.title);
       await expect(activeSlide(page)).toHaveAttribute('data-swiper-slide-index', String(index));
@@ -177,9 +179,15 @@ test.describe('offers', () => {
     await nextSlide(page);
     await expect(offersTitle(page)).toHaveText('Offer 2');
     expect(await page.locator('page-promos .swiper-slide').count()).toBeLessThanOrEqual(3);
-    // Dynamic bullets: the pager stays a few dots wide however long the list.
-    const pager = await page.locator('page-promos .swiper-pagination').boundingBox();
-    expect(pager?.width ?? Infinity).toBeLessThan(200);
+    // Beyond what fits the screen's width only a window of dots is drawn, the active one inside it.
+    const width = page.viewportSize()!.width;
+    const pager = (await page.locator('page-promos .swiper-pagination').boundingBox())!;
+    expect(pager.x).toBeGreaterThanOrEqual(0);
+    expect(pager.x + pager.width).toBeLessThanOrEqual(width);
+    expect(await page.locator('page-promos .swiper-pagination-bullet').count()).toBeLessThan(30);
+    const active = (await page.locator('page-promos .swiper-pagination-bullet-active').boundingBox())!;
+    expect(active.x).toBeGreaterThanOrEqual(pager.x);
+    expect(active.x + active.width).toBeLessThanOrEqual(pager.x + pager.width);
     await shoot(page, `${SHOTS}/offers-large-en.png`);
   });
 

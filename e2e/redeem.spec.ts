@@ -3,30 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoConsoleErrors } from './helpers/app';
 import { device } from './helpers/device';
 import { stillScreen } from './helpers/member';
-import {
-  decodeQr,
-  openRewardsTab,
-  SCREENSHOTS,
-  signInAs,
-  titleCase,
-  type Language,
-  type ServerPrize,
-} from './helpers/rewards';
+import { decodeQr, openRedeem, SCREENSHOTS, signInAs, titleCase, type Language } from './helpers/rewards';
 import type { TestServer } from './helpers/server';
 import { expect, test } from './helpers/test';
-
-/** Opens the redeem screen of `prize` from the rewards tab. */
-async function openRedeem(page: Page, prize: ServerPrize): Promise<Locator> {
-  const rewards = await openRewardsTab(page);
-  await rewards
-    .locator('ion-card', { has: page.getByRole('heading', { name: titleCase(prize.name), exact: true }) })
-    .first()
-    .click();
-  const screen = page.locator('page-redeem');
-  await expect(screen).toBeVisible();
-  await expect(screen.locator('img.qr')).toBeVisible();
-  return screen;
-}
 
 const bigButton = (screen: Locator) => screen.locator('ion-button.redeem');
 
@@ -146,22 +125,23 @@ test.describe('redeem screen', () => {
     await expect(again).toHaveCount(0);
   });
 
-  test("the platform's back action closes it too, and the socket goes with it", async ({
-    page,
-    server,
-    request,
-  }) => {
-    const account = await server.load('demo');
-    const data = await signInAs(page, request, server, account);
-    const screen = await openRedeem(page, data.rewards[0]);
-    await expect.poll(() => server.openSockets(account.email)).toBe(1);
-    const reloadsBefore = await loads(server);
+  for (const [how, back] of [
+    ["the platform's back action", (page: Page) => device(page).pressBack()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${how} closes it too, and the socket goes with it`, async ({ page, server, request }) => {
+      const account = await server.load('demo');
+      const data = await signInAs(page, request, server, account);
+      const screen = await openRedeem(page, data.rewards[0]);
+      await expect.poll(() => server.openSockets(account.email)).toBe(1);
+      const reloadsBefore = await loads(server);
 
-    await device(page).pressBack();
-    await expect(screen).toHaveCount(0);
-    await expect.poll(() => server.openSockets(account.email)).toBe(0);
-    expect(await loads(server)).toBe(reloadsBefore);
-  });
+      await back(page);
+      await expect(screen).toHaveCount(0);
+      await expect.poll(() => server.openSockets(account.email)).toBe(0);
+      expect(await loads(server)).toBe(reloadsBefore);
+    });
+  }
 
   test('one tap arms the button, the second redeems directly', async ({ page, server, request }) => {
     const account = await server.load('demo');

@@ -55,7 +55,7 @@ test.describe('rewards tab', () => {
     await page.waitForTimeout(500);
     await expect(page.locator('page-redeem')).toHaveCount(0);
 
-    const active = screen.locator('ion-card', { has: page.getByRole('button', { name: 'Redeem' }) }).first();
+    const active = screen.locator('ion-card', { has: page.locator('.redeem-label') }).first();
     const name = (await active.locator('h2').textContent())?.trim() ?? '';
     await active.locator('.description').click();
     const redeem = page.locator('page-redeem');

@@ -5,8 +5,8 @@ import {
   activeSlide,
   expectOneMoreReward,
   expectTapBesideKeeps,
-  nextSlide,
   offersTitle,
+  openScratchCard,
   openOffers,
   rewardsBadge,
   shoot,
@@ -17,14 +17,6 @@ import {
 import { expect, test } from './helpers/test';
 
 const SHOTS = 'e2e/.output/screens';
-
-/** Swipes to the offer with this title and opens it. */
-async function openCard(page: Page, title: string): Promise<void> {
-  for (let i = 0; i < 10 && (await offersTitle(page).innerText()) !== title; i++) await nextSlide(page);
-  await expect(offersTitle(page)).toHaveText(title);
-  await activeSlide(page).locator('.promo-actions ion-button').click();
-  await expect(page.locator('page-scratch ion-title')).toHaveText(title);
-}
 
 const result = (page: Page) => page.locator('page-scratch .scratch-result');
 
@@ -38,7 +30,7 @@ test.describe('scratch card', () => {
     const account = await server.load('demo');
     await openOffers(page, request, account);
     const before = Number(await rewardsBadge(page));
-    await openCard(page, 'Lucky scratch card');
+    await openScratchCard(page, 'Lucky scratch card');
     await expect(result(page)).toHaveCount(0);
     await shoot(page, `${SHOTS}/scratch-covered-en.png`);
 
@@ -65,7 +57,7 @@ test.describe('scratch card', () => {
     const account = await server.load('demo');
     await openOffers(page, request, account);
     const first = await offersTitle(page).innerText();
-    await openCard(page, 'Mystery scratch card');
+    await openScratchCard(page, 'Mystery scratch card');
     await rubScratchCard(page, async () => (await result(page).count()) > 0);
     await expect(result(page).getByText('Woops, maybe next time')).toBeVisible();
     await shoot(page, `${SHOTS}/scratch-lose-en.png`);
@@ -87,7 +79,7 @@ test.describe('scratch card', () => {
   }) => {
     const account = await server.load('demo');
     await openOffers(page, request, account);
-    await openCard(page, 'Lucky scratch card');
+    await openScratchCard(page, 'Lucky scratch card');
     const box = await page.locator('page-scratch scratch-it canvas').boundingBox();
     if (!box) throw new Error('no scratch card');
     for (let row = 0.1; row < 1; row += 0.2) {
@@ -101,7 +93,7 @@ test.describe('scratch card', () => {
     await startInLanguage(page, 'es');
     const account = await server.load('demo');
     await openOffers(page, request, account);
-    await openCard(page, 'Lucky scratch card');
+    await openScratchCard(page, 'Lucky scratch card');
     await rubScratchCard(page, async () => (await result(page).count()) > 0);
     await expect(result(page)).toBeVisible();
     await shoot(page, `${SHOTS}/scratch-win-es.png`);

@@ -168,6 +168,7 @@ test.describe('stamp card', () => {
   for (const [how, close] of [
     ['its close button', (stamping: Locator) => stamping.locator('modal-close ion-button').click()],
     ["the platform's back action", (_s: Locator, page: Page) => device(page).pressBack()],
+    ["the browser's back", (_s: Locator, page: Page) => page.goBack()],
   ] as const) {
     test(`after closing the stamping screen by ${how}, a tag tap sends nothing`, async ({ page, server }) => {
       const { card, activeSeals } = await openStampCard(page, server, 'stampCard');

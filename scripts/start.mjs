@@ -2,11 +2,13 @@
 // settings pointing at the reference rewards server, then serves both on one port with the demo
 // database. The server's test mode is always off here.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.REWARDS_PORT || '8100';
+const host = process.env.REWARDS_HOST || '127.0.0.1';
 const base = process.env.VELMORA_BASE_URL_2 || `http://localhost:${port}`;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const env = { ...process.env, VELMORA_BASE_URL_2: base };
@@ -18,6 +20,22 @@ function run(command, args) {
     console.error(`start: "${command} ${args.join(' ')}" failed`);
     process.exit(result.status ?? 1);
   }
+}
+
+/** Whether the server's port can be taken: checked before the build, which a second start would waste. */
+function portFree() {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host, port: Number(port) }, () => probe.close(() => resolve(true)));
+  });
+}
+
+if (!(await portFree())) {
+  console.error(
+    `start: port ${port} is in use (is the demo already running?): stop it, or start on another port with REWARDS_PORT=8101 npm start`,
+  );
+  process.exit(1);
 }
 
 console.log(`Building the app for the server at ${base} ...`);

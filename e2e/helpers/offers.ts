@@ -82,6 +82,14 @@ export async function settledCarousel(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Swipes to the scratch card with this title and opens it. */
+export async function openScratchCard(page: Page, title: string): Promise<void> {
+  for (let i = 0; i < 10 && (await offersTitle(page).innerText()) !== title; i++) await nextSlide(page);
+  await expect(offersTitle(page)).toHaveText(title);
+  await activeSlide(page).locator('.promo-actions ion-button').click();
+  await expect(page.locator('page-scratch ion-title')).toHaveText(title);
+}
+
 /** Lets a screen's opening animation end before a screenshot. */
 export async function shoot(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(700);

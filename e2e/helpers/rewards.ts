@@ -83,6 +83,19 @@ export async function openRewardsTab(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** Opens the redeem screen of `prize` from the rewards tab. */
+export async function openRedeem(page: Page, prize: ServerPrize): Promise<Locator> {
+  const rewards = await openRewardsTab(page);
+  await rewards
+    .locator('ion-card', { has: page.getByRole('heading', { name: titleCase(prize.name), exact: true }) })
+    .first()
+    .click();
+  const screen = page.locator('page-redeem');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('img.qr')).toBeVisible();
+  return screen;
+}
+
 /** What one card of the rewards screen shows. */
 export interface CardText {
   name: string;
@@ -98,7 +111,7 @@ export function shownCards(screen: Locator): Promise<CardText[]> {
       name: card.querySelector('h2')?.textContent?.trim() ?? '',
       line: card.querySelector('.label p')?.textContent?.trim() ?? '',
       badge: card.querySelector('ion-badge')?.textContent?.trim() ?? null,
-      button: card.querySelector('ion-button') !== null,
+      button: card.querySelector('.redeem-label') !== null,
     })),
   );
 }

@@ -281,6 +281,54 @@ async function measuredMember(
   return { email };
 }
 
+/** Sixty characters: the longest offer title and prize name that the screens must show whole. */
+const LONG_TITLE = 'Weekend getaway for two with dinner, spa and late checkout!!';
+/** Forty characters: the longest last name. */
+const LONG_LAST_NAME = 'Fernández de Villaverde-Santibáñez Ortiz';
+
+/**
+ * A member whose texts are as long as the screens must take: 60-character offer titles and prize names, a
+ * 40-character last name, 1,234,567 points, and offers and rewards by the thousand (the tab badges).
+ */
+async function longTexts(ctx: SeedContext): Promise<FixtureResult> {
+  const email = 'long.texts@velmora.example';
+  const id = await addUser(ctx, {
+    email,
+    firstName: 'Maximiliano',
+    lastName: LONG_LAST_NAME,
+    birthday: '1970-12-24',
+    points: 1234567,
+    privacyAccepted: true,
+  });
+  const prize = { ...PRIZE, name: LONG_TITLE.toLowerCase(), description: `${LONG_TITLE} ${LONG_TITLE}` };
+  ctx.db.transaction(() => {
+    const now = Date.now();
+    const kinds = [PromotionType.PRIZE, PromotionType.STAMP, PromotionType.SCRATCH];
+    for (let i = 0; i < 1100; i++) {
+      const promo = addPromotion(
+        ctx,
+        {
+          type: kinds[i % kinds.length],
+          title: LONG_TITLE,
+          image: '/public/offers/dinner.jpg',
+          description: [LONG_TITLE, `${LONG_TITLE} ${LONG_TITLE}`],
+          startInDays: -1,
+          endInDays: 30,
+          prize,
+          background: '/public/scratch/background.jpg',
+          foreground: '/public/scratch/foreground.png',
+          percent: 0.5,
+          stampCount: i % kinds.length === 1 ? 10 : 0,
+        },
+        now,
+      );
+      offer(ctx, id, promo, i, i % kinds.length === 1 ? 3 : 0);
+    }
+    for (let i = 0; i < 1100; i++) addPrize(ctx, id, { ...prize, expiresInDays: 30 + i }, now);
+  })();
+  return { email };
+}
+
 export const fixtures: Record<string, Fixture> = {
   // The two members the benchmark compares: the same records, two sizes.
   small: (ctx) =>
@@ -300,4 +348,6 @@ export const fixtures: Record<string, Fixture> = {
   emptyPromotions,
   stampCard: (ctx) => stampCardFirst(ctx, 10, 3),
   stampCardOneToGo: (ctx) => stampCardFirst(ctx, 5, 4),
+  stampCardFull: (ctx) => stampCardFirst(ctx, 5, 5),
+  longTexts,
 };

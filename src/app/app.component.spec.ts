@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 
 import { PUSH, PushCapability, PushEvents } from '../platform/push';
 import { VIBRATION } from '../platform/vibration';
+import { BrowserBack } from './browser-back';
 import { webPlatformProviders } from '../platform/web-platform-providers';
 import { Connection } from '../services/connection';
 import { Events } from '../services/events';
@@ -59,6 +60,8 @@ async function start(options: Options = {}) {
         },
       },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
+      // The browser's history is left alone here; the end-to-end tests drive the browser's back.
+      { provide: BrowserBack, useValue: { start: () => undefined } },
       {
         provide: PopoverController,
         useValue: { create: vi.fn(async () => ({ present: async () => undefined })) },

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -15,8 +16,10 @@ import { Logger } from '../services/logger';
 import { Store } from '../services/store';
 import { AppConfig } from './app-config';
 import { uncover, yieldWhileCovered } from './boot-cover';
+import { BrowserBack } from './browser-back';
 import { EntryScreen, loadScreen, prefetchAfter } from './app.module';
 import { Loading, LoadingIndicator } from './loading';
+import { nameOverlays } from './overlay-names';
 
 /** What the menu topics carry: a whole menu entry, or just its `id`. */
 export interface MenuOption {
@@ -70,6 +73,8 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    inject(BrowserBack).start();
+    nameOverlays(inject(DOCUMENT));
     void this.initializeApp();
     this.events.subscribe('option:clicked', (option: MenuOption) => this.menuClicked(option));
     this.events.subscribe('option:show', (event: Event) => this.showMenu(event));

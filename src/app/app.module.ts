@@ -126,14 +126,30 @@ const NEXT: Partial<Record<EntryScreen, readonly EntryScreen[]>> = {
 };
 
 /**
+ * What a failure path shows: the alert and the toast, the modal and popover elements, and the options menu,
+ * whose "Refresh" and "Logout" are the member's way on when the server has gone. Their code comes from the
+ * same server as the requests, so it must be in the browser before the first request that can fail: an
+ * alert fetched at the failure would never show.
+ */
+const FAILURE_PATHS: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/angular/alert-controller'),
+  () => import('@ionic/angular/toast-controller'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-popover.js'),
+  DECLARATIONS.MenuPage,
+];
+
+/**
  * Once the first screen stands and the browser is idle, fetches the code of the screens after it (and the
- * icons and the loading indicator they use), so that a tap on "Login" waits for the server, not for code.
+ * icons and the loading indicator they use), so that a tap on "Login" waits for the server, not for code;
+ * then the overlays of the failure paths.
  */
 export function prefetchAfter(first: EntryScreen): void {
   const loads: (() => Promise<unknown>)[] = [
     loadIcons,
     () => import('@ionic/angular/loading-controller'),
     ...(NEXT[first] ?? []).map((name) => DECLARATIONS[name]),
+    ...FAILURE_PATHS,
   ];
   // One after the other, each evaluated in a task of its own: all at once they are one long task that a
   // tap on the form would wait behind. A tap on "Login" meanwhile loads what it needs itself.

@@ -1,8 +1,8 @@
-import dayjs, { Dayjs } from 'dayjs';
-import 'dayjs/locale/es';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import localeData from 'dayjs/plugin/localeData';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import dayjs, { Dayjs } from 'dayjs/esm';
+import 'dayjs/esm/locale/es';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+import localeData from 'dayjs/esm/plugin/localeData';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);

@@ -108,7 +108,7 @@ describe('LocalizationService', () => {
   });
 
   describe('setLanguage', () => {
-    it('switches the table, the date locale, the pickers, the framework names and the back button', () => {
+    it('switches the table, the date locale, the pickers, the framework names, the back button and the page language', () => {
       const localization = create();
       const translate = TestBed.inject(TranslateService);
       const config = TestBed.inject(Config);
@@ -122,6 +122,7 @@ describe('LocalizationService', () => {
       expect(dayjs.locale()).toBe('es');
       expect(dayjs('2026-01-05').format('D MMMM YYYY')).toBe('5 enero 2026');
       expect(localization.locale()).toBe('es');
+      expect(document.documentElement.lang).toBe('es');
       expect((config.get as (key: string) => unknown)('monthNames')).toContain('enero');
       expect((config.get as (key: string) => unknown)('dayShortNames')).toContain('lun.');
       expect(config.get('backButtonText')).toBe('Atrás');

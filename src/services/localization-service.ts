@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateLoader, TranslateService, type TranslationObject } from '@ngx-translate/core';
@@ -26,6 +27,7 @@ interface WritableIonicConfig {
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly currentLocale = signal(AppConfig.LANGUAGE_DEFAULT);
 
   /** The current language code, for the `locale` of date pickers. */
@@ -53,6 +55,8 @@ export class LocalizationService {
     const loaded = this.translate.use(lang);
     dayjs.locale(lang);
     this.currentLocale.set(lang);
+    // The page's language, for screen readers' pronunciation and the browser's own texts.
+    this.document.documentElement.lang = lang;
     const names = dayjs.localeData();
     const config = ionicConfig();
     config?.set('monthNames', names.months());

@@ -42,10 +42,10 @@ const BACK_ACTION_PRIORITY = 150;
         <ion-buttons slot="start">
           <ion-button class="back" [attr.aria-label]="'Back' | translate" (click)="close()">
             @if (ios) {
-              <ion-icon slot="start" name="arrow-back"></ion-icon>
+              <ion-icon aria-hidden="true" slot="start" name="arrow-back"></ion-icon>
               {{ 'Back' | translate }}
             } @else {
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
             }
           </ion-button>
         </ion-buttons>

@@ -12,11 +12,19 @@ import { ImageViewer } from './image-viewer';
  */
 @Directive({
   selector: '[appImageViewer]',
-  host: { '(click)': 'open()' },
+  host: {
+    '(click)': 'open()',
+    // A picture that opens the viewer is a button too, for the keyboard and for screen readers.
+    '[attr.tabindex]': 'picture ? 0 : null',
+    '[attr.role]': 'picture ? "button" : null',
+    '(keydown.enter)': 'picture && open()',
+    '(keydown.space)': 'picture && open()',
+  },
 })
 export class ImageViewerDirective {
   private readonly viewer = inject(ImageViewer);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly picture = this.host.nativeElement instanceof HTMLImageElement;
 
   readonly appImageViewer = input('');
 

@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -13,7 +13,14 @@ class HostComponent {
   closed = 0;
 }
 
-async function render(platforms: string[]) {
+@Component({
+  imports: [ModalCloseComponent],
+  template: `<ion-toolbar color="primary"><modal-close text="Cancel" /></ion-toolbar>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class PrimaryToolbarHostComponent {}
+
+async function render<T = HostComponent>(platforms: string[], host: Type<T> = HostComponent as Type<T>) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -23,7 +30,7 @@ async function render(platforms: string[]) {
   });
   TestBed.inject(TranslateService).setTranslation('es', { Cancel: 'Cancelar' });
   TestBed.inject(TranslateService).use('es');
-  const fixture = TestBed.createComponent(HostComponent);
+  const fixture = TestBed.createComponent(host);
   await fixture.whenStable();
   return fixture;
 }
@@ -35,6 +42,13 @@ describe('ModalCloseComponent', () => {
     expect(button.getAttribute('color')).toBe('primary');
     expect(button.textContent?.trim()).toBe('Cancelar');
     expect(button.querySelector('ion-icon')).toBeNull();
+  });
+
+  it("on iOS on a coloured toolbar takes the toolbar's own text colour, so that it can be read", async () => {
+    const fixture = await render(['ios', 'iphone', 'mobile'], PrimaryToolbarHostComponent);
+    const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+    expect(button.getAttribute('color')).toBeNull();
+    expect(button.textContent?.trim()).toBe('Cancelar');
   });
 
   it.each([['android'], ['desktop'], ['mobileweb'], ['windows'], ['other']])(

@@ -17,7 +17,7 @@ import { Events } from '../../services/events';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button aria-label="More" (click)="showMenu($event)">
-      <ion-icon slot="icon-only" name="more"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" name="more"></ion-icon>
     </ion-button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

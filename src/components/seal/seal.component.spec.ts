@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 
 import { SEAL_STAMPING_KEYFRAMES, SealComponent } from './seal.component';
@@ -13,7 +14,9 @@ describe('SealComponent', () => {
     cancel = vi.fn();
     animate = vi.fn(() => ({ cancel }) as unknown as Animation);
     (HTMLElement.prototype as { animate: unknown }).animate = animate;
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService()],
+    });
   });
 
   afterEach(() => {

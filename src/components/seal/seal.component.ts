@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { dayjs, type Dayjs } from '../../models/server-time';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, ribbon } from 'ionicons/icons';
@@ -37,7 +38,7 @@ export const SEAL_STAMPING_TIMING: KeyframeAnimationOptions = { duration: 1200, 
 /** One field of a stamp card: stamped or not, the day it was stamped, and the stamping animation. */
 @Component({
   selector: 'seal',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   templateUrl: './seal.component.html',
   styleUrl: './seal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { formatNumber } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -59,8 +60,11 @@ export class HomePage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(ModalController);
-  /** The number format of the language the app started in; a later change of language keeps it. */
-  private readonly numbers = new Intl.NumberFormat(inject(LOCALE_ID), { maximumFractionDigits: 3 });
+  /**
+   * The language the app started in; a later change of language keeps its number format. Angular's own
+   * formatting data groups every thousand in it, four-digit numbers too ("1.250").
+   */
+  private readonly locale = inject(LOCALE_ID);
 
   /** The main tab screen's `UserData`, shared by every tab. */
   readonly params = input<UserData | undefined>(undefined);
@@ -70,7 +74,7 @@ export class HomePage implements OnInit {
   /** The picture of the last pop-up this screen opened. */
   pop_up_image = '';
 
-  protected readonly pointsText = computed(() => this.numbers.format(this.points()));
+  protected readonly pointsText = computed(() => formatNumber(this.points(), this.locale, '1.0-3'));
 
   ngOnInit(): void {
     Logger.log('Hello HomePage Page');

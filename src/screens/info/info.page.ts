@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,6 +20,7 @@ import { person, pizza, wine } from 'ionicons/icons';
 import { AppConfig } from '../../app/app-config';
 import { ImageViewerDirective } from '../../components/image-viewer/image-viewer.directive';
 import { MoreButtonComponent } from '../../components/more-button/more-button.component';
+import { UserData } from '../../models/user-data';
 import { SYSTEM_OPENER } from '../../platform/system-opener';
 import { Logger } from '../../services/logger';
 
@@ -70,6 +71,9 @@ const HOURS_KEYS = [
 export class InfoPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly opener = inject(SYSTEM_OPENER, { optional: true });
+
+  /** The main tab screen's `UserData`, handed to every tab alike; this one shows none of it. */
+  readonly params = input<UserData | undefined>(undefined);
 
   readonly email = AppConfig.INFO_EMAIL;
   readonly phone = AppConfig.INFO_PHONE_CALL;

@@ -36,7 +36,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
       <ion-list lines="none">
         @for (entry of pages(); track entry.id) {
           <ion-item button [detail]="false" (click)="optionClicked(entry)">
-            <ion-icon slot="start" [name]="entry.icon"></ion-icon>
+            <ion-icon aria-hidden="true" slot="start" [name]="entry.icon"></ion-icon>
             <ion-label>{{ entry.title }}</ion-label>
           </ion-item>
         }

@@ -75,12 +75,13 @@ describe('PrizeModalPage', () => {
     },
   );
 
-  it('"Claim" starts closing the modal, then hands the promotion to the claim flow', async () => {
+  it('"Claim" starts closing the modal, then hands the promotion to the claim flow, once per tap sequence', async () => {
     const promo = offer(-1, 1);
     const { el } = await open(promo);
     events.subscribe('promotion.claim', (claimed: unknown) =>
       order.push(claimed === promo ? 'claim' : 'wrong'),
     );
+    claimButton(el)?.click();
     claimButton(el)?.click();
     expect(order).toEqual(['dismiss', 'claim']);
   });

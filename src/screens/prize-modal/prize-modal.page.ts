@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Clock } from '../../app/clock';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { Promotion } from '../../models/promotion';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
@@ -49,15 +50,22 @@ export class PrizeModalPage {
   readonly beacons_accuracy = input<number | undefined>(undefined);
   /** The description's paragraphs; a server record without one shows an empty box. */
   protected readonly paragraphs = computed(() => this.promo().description ?? []);
+  private readonly claiming = new OneAtATime();
 
   dismiss(): Promise<boolean> {
     return this.closeModal();
   }
 
-  /** Starts closing, then hands the promotion to the offers tab's claim flow without waiting for the close. */
+  /**
+   * Starts closing, then hands the promotion to the offers tab's claim flow without waiting for the close.
+   * A second tap while the modal closes hands nothing more.
+   */
   claimIt(): void {
-    void this.dismiss();
-    this.events.publish('promotion.claim', this.promo());
+    void this.claiming.run(() => {
+      const closing = this.dismiss();
+      this.events.publish('promotion.claim', this.promo());
+      return closing;
+    });
   }
 
   showTermAndConditions(): Promise<void> {

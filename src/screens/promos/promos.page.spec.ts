@@ -22,7 +22,7 @@ import { Events } from '../../services/events';
 import { PrizeModalPage } from '../prize-modal/prize-modal.page';
 import { ScratchPage } from '../scratch/scratch.page';
 import { StampModalPage } from '../stamp-modal/stamp-modal.page';
-import { PromosPage, pagerDots } from './promos.page';
+import { PromosPage, pagerCapacity, pagerDots } from './promos.page';
 
 registerIcons();
 
@@ -432,8 +432,9 @@ describe('PromosPage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { events } = await open([promo()]);
       events.publish('promotion.claim', promo());
-      await vi.waitFor(() => expect(order).toContain('alert'));
-      expect(order).toEqual(['loading Claiming prize...', 'claim', 'loading done', 'alert']);
+      await vi.waitFor(() => expect(order).toContain('loading done'));
+      // The indicator goes once the alert stands over it: the screen is never bare in between.
+      expect(order).toEqual(['loading Claiming prize...', 'claim', 'alert', 'loading done']);
       expect(alertOptions).toMatchObject(alert);
       expect(alertOptions.buttons.map((b) => (b as { text?: string }).text)).toEqual(['Ok']);
     });
@@ -469,18 +470,41 @@ describe('PromosPage', () => {
 });
 
 describe('pager dots', () => {
-  const dots = (active: number, total: number) =>
-    [...pagerDots(active, total).matchAll(/class="([^"]*)"/g)].map((m) =>
+  const dots = (active: number, total: number, capacity: number) =>
+    [...pagerDots(active, total, capacity).matchAll(/class="([^"]*)"/g)].map((m) =>
       m[1].replace(/swiper-pagination-bullet-?/g, '').trim(),
     );
+  const full = (count: number, active: number) =>
+    Array.from({ length: count }, (_, i) => (i === active ? 'active active-main' : 'active-main'));
+
+  it('fits at least 15 dots on a 360 px phone', () => {
+    expect(pagerCapacity(360)).toBeGreaterThanOrEqual(15);
+    expect(pagerCapacity(390)).toBeGreaterThanOrEqual(pagerCapacity(360));
+  });
 
   it.each([
-    // [active, total, the drawn dots' sizes]
-    [0, 1, ['active active-main']],
-    [0, 1234, ['active active-main', 'active-main', 'active-next', 'active-next-next']],
+    // [active, total, capacity, the drawn dots' sizes]
+    [0, 1, 20, full(1, 0)],
+    [0, 8, 20, full(8, 0)],
+    [19, 20, 20, full(20, 19)],
+    [
+      0,
+      1234,
+      7,
+      [
+        'active active-main',
+        'active-main',
+        'active-main',
+        'active-main',
+        'active-main',
+        'active-next',
+        'active-next-next',
+      ],
+    ],
     [
       600,
       1234,
+      7,
       [
         'active-prev-prev',
         'active-prev',
@@ -491,8 +515,21 @@ describe('pager dots', () => {
         'active-next-next',
       ],
     ],
-    [1233, 1234, ['active-prev-prev', 'active-prev', 'active-main', 'active active-main']],
-  ])('slide %i of %i draws only the window around it', (active, total, expected) => {
-    expect(dots(active, total)).toEqual(expected);
+    [
+      1233,
+      1234,
+      7,
+      [
+        'active-prev-prev',
+        'active-prev',
+        'active-main',
+        'active-main',
+        'active-main',
+        'active-main',
+        'active active-main',
+      ],
+    ],
+  ])('slide %i of %i with room for %i dots', (active, total, capacity, expected) => {
+    expect(dots(active, total, capacity)).toEqual(expected);
   });
 });

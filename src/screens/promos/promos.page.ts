@@ -72,28 +72,36 @@ const CLAIM_KEYS = [
   'Ok',
 ] as const;
 
-/** How many dots the pager draws on each side of the active slide's. */
-const PAGER_REACH = 3;
+/** The width one dot of the pager takes: the carousel's 8 px bullet with 4 px on either side. */
+const DOT_PITCH_PX = 16;
+/** The room the pager leaves at each side of the carousel. */
+const PAGER_INSET_PX = 16;
+
+/** How many dots fit side by side in a carousel `width` pixels wide (20 on a 360 px phone). */
+export function pagerCapacity(width: number): number {
+  return Math.max(1, Math.floor((width - 2 * PAGER_INSET_PX) / DOT_PITCH_PX));
+}
 
 /**
- * The pager's dots around slide `active` of `total`, sized as the carousel's dynamic bullets are: the
- * active dot and its neighbours full, then smaller towards the ends of the window.
+ * The pager's dots for slide `active` of `total`: one dot per slide while `capacity` dots fit. Beyond that
+ * only a window of `capacity` dots around the active one is drawn, the two at each end of the window
+ * smaller where the list goes on past it, as the carousel's dynamic bullets are; a pager of 1,234 elements,
+ * hidden or not, would cost layout and memory on every slide change.
  */
-export function pagerDots(active: number, total: number): string {
-  const sizes: Record<number, string> = {
-    [-3]: 'active-prev-prev',
-    [-2]: 'active-prev',
-    [-1]: 'active-main',
-    0: 'active active-main',
-    1: 'active-main',
-    2: 'active-next',
-    3: 'active-next-next',
-  };
+export function pagerDots(active: number, total: number, capacity: number): string {
+  const shown = Math.min(total, capacity);
+  const first = Math.min(Math.max(0, active - Math.floor(shown / 2)), total - shown);
+  const last = first + shown - 1;
   let dots = '';
-  for (let i = Math.max(0, active - PAGER_REACH); i <= Math.min(total - 1, active + PAGER_REACH); i++) {
-    const classes = sizes[i - active]
-      .split(' ')
-      .map((size) => ` swiper-pagination-bullet-${size}`)
+  for (let i = first; i <= last; i++) {
+    let size = 'active-main';
+    if (first > 0 && i - first < 2) {
+      size = i === first ? 'active-prev-prev' : 'active-prev';
+    } else if (last < total - 1 && last - i < 2) {
+      size = i === last ? 'active-next-next' : 'active-next';
+    }
+    const classes = (i === active ? ['active', size] : [size])
+      .map((name) => ` swiper-pagination-bullet-${name}`)
       .join('');
     dots += `<span class="swiper-pagination-bullet${classes}"></span>`;
   }
@@ -189,12 +197,10 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
       modules: [Virtual, Pagination],
       // One dot per slide, also for the single empty-state slide.
       watchOverflow: false,
-      // One dot per slide in meaning, but only the dots around the active one are drawn: a pager of 1,234
-      // elements, hidden or not, costs layout and memory on every slide change.
       pagination: {
         el: this.pager().nativeElement,
         type: 'custom',
-        renderCustom: (_swiper, current, total) => pagerDots(current - 1, total),
+        renderCustom: (swiper, current, total) => pagerDots(current - 1, total, pagerCapacity(swiper.width)),
       },
       virtual: {
         enabled: true,
@@ -274,19 +280,24 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
     const texts = (await firstValueFrom(this.translate.get([...CLAIM_KEYS]))) as Record<string, string>;
     const indicator = await this.loading.presentText(texts['Claiming prize...']);
     const result: ReplyEnvelope | RequestResult = await this.connection.claimPromotion(promotion);
-    await indicator.dismiss();
     const ok = result?.ok === true;
     if (!ok) {
       Logger.error(result?.error);
     }
-    await this.alerts.presentFixed({
-      header: ok ? texts['Claimed it'] : texts['Claimed it error'],
-      subHeader: ok
-        ? texts['The prize have been claimed it successfully.']
-        : texts['The prize could not been claimed.'],
-      message: ok ? undefined : errorText(result?.error),
-      buttons: [{ text: texts['Ok'], handler: () => this.afterClaim() }],
-    });
+    // The indicator goes once the alert stands over it: in between, the offers tab would be bare for a
+    // moment, and the second tap of a double tap on "Claim" would open the offer again.
+    try {
+      await this.alerts.presentFixed({
+        header: ok ? texts['Claimed it'] : texts['Claimed it error'],
+        subHeader: ok
+          ? texts['The prize have been claimed it successfully.']
+          : texts['The prize could not been claimed.'],
+        message: ok ? undefined : errorText(result?.error),
+        buttons: [{ text: texts['Ok'], handler: () => this.afterClaim() }],
+      });
+    } finally {
+      await indicator.dismiss();
+    }
   }
 
   private afterClaim(): void {

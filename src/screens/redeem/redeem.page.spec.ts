@@ -127,8 +127,14 @@ describe('RedeemPage', () => {
       vi.advanceTimersByTime(100);
       expect(redeem).not.toHaveBeenCalled();
 
+      // A double tap on the armed button: the second tap, while the first redeem is on its way, sends nothing.
+      bigButton(fixture).click();
       bigButton(fixture).click();
       await vi.waitFor(() => expect(redeem).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() =>
+        expect(alerts.present.mock.calls.length + alerts.presentFixed.mock.calls.length).toBe(1),
+      );
+      expect(redeem).toHaveBeenCalledTimes(1);
       expect(redeem.mock.calls[0][0]).toBe(fixture.componentInstance.prize());
       expect(loading.presentText).toHaveBeenCalledWith('Redeeming prize...');
     });
@@ -156,6 +162,8 @@ describe('RedeemPage', () => {
     it.each([
       ['a refusal', { ok: false, payload: ['prize_not_active'] }],
       ['a reply without ok', { payload: {} }],
+      ['a reply whose ok is the text "false"', { ok: 'false', payload: {} }],
+      ['a reply whose ok is 1', { ok: 1, payload: {} }],
       ['a failed request', new RequestResult(false, null, new Error('offline'))],
     ])('%s shows the error alert, logs, and stays armed for another try', async (_name, reply) => {
       const { fixture } = await open();

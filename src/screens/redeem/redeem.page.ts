@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { TitleCasePipe } from '../../app/title-case.pipe';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { Prize } from '../../models/prize';
@@ -79,6 +80,8 @@ export class RedeemPage implements OnInit, OnDestroy {
   /** The prize to redeem: the rewards screen hands it over as the modal's parameter. */
   readonly prize = input<Prize>(NO_PRIZE);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The direct redeem in flight: taps on "Void Offer" meanwhile send nothing. */
+  private readonly redeeming = new OneAtATime();
 
   /** The large button is armed: its next tap redeems the prize. */
   readonly confirm = signal(false);
@@ -143,8 +146,15 @@ export class RedeemPage implements OnInit, OnDestroy {
     this.timers.add(timer);
   }
 
-  /** The armed button's tap: redeems the prize through the server, without a staff scan. */
+  /**
+   * The armed button's tap: redeems the prize through the server, without a staff scan. A tap while a
+   * redeem is on its way sends nothing.
+   */
   async deprecatedRedeemed(): Promise<void> {
+    await this.redeeming.run(() => this.redeemDirectly());
+  }
+
+  private async redeemDirectly(): Promise<void> {
     const loading = await this.loading.presentText('Redeeming prize...');
     let result: Awaited<ReturnType<Connection['redeemPrize']>> | undefined;
     try {
@@ -152,7 +162,8 @@ export class RedeemPage implements OnInit, OnDestroy {
     } finally {
       await loading.dismiss();
     }
-    if (result?.ok) {
+    // Only a reply that says so is a success: `ok` "false" or 1 is not.
+    if (result?.ok === true) {
       await this.alerts.presentFixed({
         header: 'Redeemed',
         subHeader: 'The prize has been successfully redeemed',

@@ -109,7 +109,7 @@ describe('RewardsPage', () => {
     expect(text(card.querySelector('h2'))).toBe('Free Dinner For Two');
     expect(card.querySelector('ion-badge') !== null).toBe(!active);
     expect(text(card.querySelector('ion-badge'))).toBe(active ? '' : 'Expired');
-    const button = card.querySelector<HTMLElement>('ion-button');
+    const button = card.querySelector<HTMLElement>('.redeem-label');
     expect(button !== null).toBe(active);
 
     // A tap on the button is a tap on the card.

@@ -15,6 +15,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Alerts } from '../../app/alerts';
 import { Loading } from '../../app/loading';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { injectModalDismiss } from '../../components/modal-close/modal-dismiss';
 import { ScratchItComponent } from '../../components/scratch-it/scratch-it.component';
@@ -65,6 +66,7 @@ export class ScratchPage {
 
   /** The share last reported by the scratch surface, 0 to 1. */
   readonly actualScratched = signal(0);
+  private readonly requesting = new OneAtATime();
   /** Strictly more than the card's share; a card without a numeric share never shows its result. */
   protected readonly revealed = computed(() => {
     const threshold = this.promo().percent;
@@ -79,7 +81,21 @@ export class ScratchPage {
     return this.closeModal();
   }
 
+  /** A tap on either button of the result while a request of either is on its way sends nothing. */
   async claimIt(): Promise<void> {
+    await this.requesting.run(() => this.claim());
+  }
+
+  /** Ends a card without a prize: the server drops it whatever it answers, and the offers start over. */
+  async removeIt(): Promise<void> {
+    await this.requesting.run(() => this.remove());
+  }
+
+  showTermAndConditions(): Promise<void> {
+    return showTerms(this.modalCtrl, this.promo());
+  }
+
+  private async claim(): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get(CLAIM_KEYS))) as Record<string, string>;
     const indicator = await this.loading.presentText(texts['Claiming prize...']);
     const result = await this.connection.claimPromotion(this.promo());
@@ -104,8 +120,7 @@ export class ScratchPage {
     });
   }
 
-  /** Ends a card without a prize: the server drops it whatever it answers, and the offers start over. */
-  async removeIt(): Promise<void> {
+  private async remove(): Promise<void> {
     const text = (await firstValueFrom(this.translate.get('Removing scratch...'))) as string;
     const indicator = await this.loading.presentText(text);
     await this.connection.claimPromotion(this.promo());
@@ -113,9 +128,5 @@ export class ScratchPage {
     this.events.publish('RELOAD.DATA', false);
     this.events.publish('goto.tab0');
     await this.dismiss();
-  }
-
-  showTermAndConditions(): Promise<void> {
-    return showTerms(this.modalCtrl, this.promo());
   }
 }

@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { archive, checkmark, eye } from 'ionicons/icons';
 
 import { Clock } from '../../app/clock';
+import { OneAtATime } from '../../app/one-at-a-time';
 import { loadScreen } from '../../app/app.module';
 import { SealComponent } from '../../components/seal/seal.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -77,6 +78,7 @@ export class StampModalPage implements OnInit, OnDestroy {
   refreshDataBind: EventHandler | undefined;
 
   private readonly loaded = signal(false);
+  private readonly claiming = new OneAtATime();
   /** Moves on at every refresh: the stamps are updated in place, which no signal sees by itself. */
   private readonly revision = signal(0);
   /** Only this screen's own modal closing counts, not an overlay event bubbling up from inside it. */
@@ -146,10 +148,16 @@ export class StampModalPage implements OnInit, OnDestroy {
     return this.closeModal();
   }
 
-  /** Closes first, so that this screen sees nothing of the refresh the claim brings. */
+  /**
+   * Closes first, so that this screen sees nothing of the refresh the claim brings. A second tap while the
+   * modal closes hands nothing more.
+   */
   claimIt(): void {
-    void this.dismiss();
-    this.events.publish('promotion.claim', this.promo());
+    void this.claiming.run(() => {
+      const closing = this.dismiss();
+      this.events.publish('promotion.claim', this.promo());
+      return closing;
+    });
   }
 
   async stampIt(): Promise<void> {
