@@ -299,8 +299,9 @@ export function lastTap(page) {
 }
 
 export const loginReady = () => {
-  // Under the host page's cover nothing can be tapped yet.
-  if (document.getElementById('boot')) return false;
+  // Under the host page's cover nothing can be tapped yet; once it lies beneath the app, all can.
+  const cover = document.getElementById('boot');
+  if (cover && !cover.classList.contains('beneath')) return false;
   const button = [...document.querySelectorAll('page-login ion-button')].find(
     (b) => b.textContent.trim() === 'Login',
   );

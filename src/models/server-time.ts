@@ -4,9 +4,13 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import localeData from 'dayjs/plugin/localeData';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+import { dateLibraryLoaded } from './date-language';
+
 dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
 dayjs.extend(localeData);
+// The app's language may have been chosen before this module was loaded.
+dateLibraryLoaded(dayjs);
 
 /** The one configured date library of the app: import it from here so that plugins and locales are loaded. */
 export { dayjs };

@@ -23,6 +23,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { loadScreen } from '../../app/app.module';
+import { formatPoints } from '../../app/number-format';
 import { MoreButtonComponent } from '../../components/more-button/more-button.component';
 import { UserData } from '../../models/user-data';
 import { Events } from '../../services/events';
@@ -59,8 +60,8 @@ export class HomePage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(ModalController);
-  /** The number format of the language the app started in; a later change of language keeps it. */
-  private readonly numbers = new Intl.NumberFormat(inject(LOCALE_ID), { maximumFractionDigits: 3 });
+  /** The language the app started in: the points keep its way of writing numbers after a change. */
+  private readonly locale = inject(LOCALE_ID);
 
   /** The main tab screen's `UserData`, shared by every tab. */
   readonly params = input<UserData | undefined>(undefined);
@@ -70,7 +71,7 @@ export class HomePage implements OnInit {
   /** The picture of the last pop-up this screen opened. */
   pop_up_image = '';
 
-  protected readonly pointsText = computed(() => this.numbers.format(this.points()));
+  protected readonly pointsText = computed(() => formatPoints(this.points(), this.locale));
 
   ngOnInit(): void {
     Logger.log('Hello HomePage Page');
