@@ -83,6 +83,30 @@ describe('Logger', () => {
     expect(deep[0].nested.list[0].get('k')).toContain(token);
   });
 
+  it('writes a large value once looked through in slices, as it is or redacted, with the secrets then known', () => {
+    vi.useFakeTimers();
+    try {
+      const offers = Array.from({ length: 3000 }, (_, id) => ({ id, terms: `<p>Terms of offer ${id}</p>` }));
+      const late = 'a-secret-told-while-looking';
+      const marked = [...offers, { id: 'last', note: late }];
+
+      Logger.logInSlices('promos', offers);
+      Logger.logInSlices('promos', marked);
+      expect(printed).toEqual([]);
+      Logger.secret(late);
+      vi.runAllTimers();
+
+      expect(printed).toHaveLength(2);
+      expect(printed[0][1]).toBe(offers);
+      expect(printed[1][1]).not.toBe(marked);
+      expect(everything()).not.toContain(late);
+      expect(marked.at(-1)).toEqual({ id: 'last', note: late });
+      Logger.forget(late);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('redacts the token without its prefix and a socket address whatever it carries', () => {
     Logger.log(`ws://localhost:8100/user/ws?jwt_token=${token.substring(4)}`);
     Logger.log('wss://h.example/user/ws?jwt_token=unknown-token-value');
