@@ -21,6 +21,11 @@ export function followDateLanguage(follower: (dates: typeof DateLibrary) => void
   apply();
 }
 
+/** Whether `value` is a date-time of the date library (none exists before the library is loaded). */
+export function isDateTime(value: unknown): boolean {
+  return library !== null && library.isDayjs(value);
+}
+
 /** Called once by the configured date library when it is loaded. */
 export function dateLibraryLoaded(dates: typeof DateLibrary): void {
   library = dates;

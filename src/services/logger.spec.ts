@@ -1,3 +1,6 @@
+import { of } from 'rxjs';
+
+import { dayjs } from '../models/server-time';
 import { Logger, REDACTED } from './logger';
 
 describe('Logger', () => {
@@ -69,7 +72,16 @@ describe('Logger', () => {
   });
 
   it('prints a value with nothing to hide as it is, and copies one with a secret deep inside', () => {
-    const offers = [{ id: 1, terms: '<p>Terms</p>', tags: new Set(['a']), at: new Date(0) }];
+    const offers = [
+      {
+        id: 1,
+        terms: '<p>Terms</p>',
+        tags: new Set(['a']),
+        at: new Date(0),
+        start: dayjs(0),
+        ago: of('now'),
+      },
+    ];
     const cyclic: Record<string, unknown> = { note: 'plain' };
     cyclic['self'] = cyclic;
     const deep = [{ id: 2, nested: { list: [new Map([['k', `wss://host/user/ws?jwt_token=${token}`]])] } }];

@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { isObservable } from 'rxjs';
+
+import { isDateTime } from '../models/date-language';
 
 export const REDACTED = '[redacted]';
 
@@ -191,7 +194,7 @@ export class Logger {
       }
       return copy;
     }
-    if (value instanceof Date || value instanceof RegExp) {
+    if (printedAsItIs(value)) {
       return value;
     }
     if (typeof Event !== 'undefined' && value instanceof Event) {
@@ -207,6 +210,15 @@ export class Logger {
     }
     return copy;
   }
+}
+
+/**
+ * Values printed as they are, without a look inside: dates, patterns, the date library's date-times (a time
+ * and its language) and streams (which hold only other streams and functions). An offer holds two of each;
+ * they were four fifths of what a look through a thousand offers went through.
+ */
+function printedAsItIs(value: object): boolean {
+  return value instanceof Date || value instanceof RegExp || isDateTime(value) || isObservable(value);
 }
 
 /**
@@ -245,7 +257,7 @@ class Look {
       if (value instanceof Error || (typeof Event !== 'undefined' && value instanceof Event)) {
         return true;
       }
-      if (value instanceof Date || value instanceof RegExp) {
+      if (printedAsItIs(value)) {
         continue;
       }
       if (Array.isArray(value) || value instanceof Set) {
