@@ -218,6 +218,10 @@ test.describe('offers', () => {
       await shoot(page, `${SHOTS}/offers-${language}.png`);
       for (let i = 0; i < 6; i++) await nextSlide(page);
       await expect(activeSlide(page)).toHaveAttribute('data-swiper-slide-index', '6');
+      // The relative time in the language the app started in (the date library takes it once loaded).
+      await expect(activeSlide(page).locator('ion-button')).toHaveText(
+        language === 'en' ? /Coming soon in \d+ days/i : /Próximamente en \d+ días/i,
+      );
       await shoot(page, `${SHOTS}/offers-coming-${language}.png`);
       await nextSlide(page);
       await expect(activeSlide(page)).toHaveAttribute('data-swiper-slide-index', '7');

@@ -1,8 +1,32 @@
-import { expectNoConsoleErrors, openApp, rememberToken } from './helpers/app';
+import type { Page } from '@playwright/test';
+
+import { expectNoConsoleErrors, openApp, rememberToken, signIn, stillScreen } from './helpers/app';
 import { buildDevelopment, removeBuild, serveBuild } from './helpers/dev-build';
 import { openProfile, signInAsDemoMember } from './helpers/member';
 import { chooseFromMenu, tabButton } from './helpers/start-up';
 import { expect, test } from './helpers/test';
+
+/** An iPhone's Safari: Ionic draws its iOS look for it. */
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** The host page as it stands before any of the app's code has run (the start-up file never arrives). */
+async function frameOnly(page: Page): Promise<{ bar: Box; logo: Box; logoShown: boolean }> {
+  await page.route(/\/main-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const bar = page.locator('#boot .bar');
+  const logo = bar.locator('img');
+  await expect(bar).toBeVisible();
+  const shape = {
+    bar: await bar.boundingBox(),
+    logo: await logo.boundingBox(),
+    logoShown: await logo.isVisible(),
+  };
+  await page.unroute(/\/main-[^/]*\.js$/);
+  return shape;
+}
 
 test.describe('start-up', () => {
   test('the built app loads from the server with no console error', async ({ page, consoleWatch }) => {
@@ -54,4 +78,46 @@ test.describe('a development build', () => {
     await expect(page.locator('page-about')).toBeVisible();
     expectNoConsoleErrors(consoleWatch);
   });
+});
+
+for (const [look, userAgent] of [
+  ['Material', undefined],
+  ['iOS', IPHONE],
+] as const) {
+  test.describe(`the host page's frame of the sign-in screen, ${look} look`, () => {
+    test.use({ userAgent });
+
+    test('stands where the screen then draws its header bar and logo, and goes once the screen has slid in', async ({
+      page,
+    }) => {
+      const frame = await frameOnly(page);
+      expect(frame.logoShown).toBe(true);
+
+      await page.reload();
+      const login = page.locator('page-login');
+      await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+      await stillScreen(page);
+      await expect(page.locator('#boot')).toHaveCount(0);
+      expect(await login.locator('ion-header').boundingBox()).toEqual(frame.bar);
+      expect(await login.locator('ion-header img.logo').boundingBox()).toEqual(frame.logo);
+    });
+  });
+}
+
+test('with a sign-in remembered, the host page draws the header bar without the sign-in logo', async ({
+  page,
+  server,
+}) => {
+  const account = await server.load('demo');
+  await openApp(page);
+  await signIn(page, account.email, account.password, true);
+  await expect(page.locator('page-main ion-tab-bar')).toBeVisible();
+
+  const frame = await frameOnly(page);
+  expect(frame.bar).not.toBeNull();
+  expect(frame.logoShown).toBe(false);
+
+  await page.reload();
+  await expect(page.locator('page-main ion-tab-bar')).toBeVisible();
+  await expect(page.locator('#boot')).toHaveCount(0);
 });

@@ -5,8 +5,13 @@
 // it runs while the app starts, and the browser otherwise compiles each one on the main thread the first
 // time it is called (a third of the start-up's work). Marked, it compiles them while the file streams in,
 // off the main thread. The mark is a comment on the first line; the source map moves down by that line.
+//
+// Last, the host page's own script (start-frame.js, which runs before the first paint) gets a name with a
+// hash of its content, as the build's files have, so that a host may keep it cached: unchanged between
+// builds, it costs a start no request at all, where a revalidated file would hold the first paint.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -21,6 +26,7 @@ if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
 markStartupFile(join(outputPath(), 'browser'));
+hashHostScript(join(outputPath(), 'browser'), 'start-frame.js');
 
 /** The build's output folder: `--output-path` when given, else the project's default under dist/. */
 function outputPath() {
@@ -52,4 +58,23 @@ function markStartupFile(folder) {
     map.mappings = `;${map.mappings}`;
     writeFileSync(mapFile, JSON.stringify(map));
   }
+}
+
+/** Renames `name` to `<name>-<hash>.js` and points the host page at it. */
+function hashHostScript(folder, name) {
+  const file = join(folder, name);
+  if (!existsSync(file)) {
+    return;
+  }
+  const hash = createHash('sha256').update(readFileSync(file)).digest('base64url').slice(0, 8);
+  const hashed = name.replace(/\.js$/, `-${hash}.js`);
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const reference = `src="${name}"`;
+  if (!html.includes(reference)) {
+    console.error(`build: index.html does not load ${name}`);
+    process.exit(1);
+  }
+  renameSync(file, join(folder, hashed));
+  writeFileSync(page, html.replace(reference, `src="${hashed}"`));
 }

@@ -49,6 +49,8 @@ export async function rememberToken(page: Page, token: string): Promise<void> {
     bytes.set(cipher, iv.length);
     await put('velmora-keys', 'keys', 'login-token-key', key);
     await put('keyval-store', 'keyval', 'LOGIN-INFORMATION', { token: btoa(String.fromCharCode(...bytes)) });
+    // The mark the host page reads before its first paint, which the store sets beside the record.
+    localStorage.setItem('LOGIN-REMEMBERED', '1');
   }, token);
 }
 

@@ -1,9 +1,7 @@
 // How to add yours: list the screen, component or pipe in DECLARATIONS below as a lazy loader (in the
 // screen's place if it is already there) and its name in ENTRY_SCREENS when navigation may open it; open
 // screens with `await loadScreen('XxxPage')`. Services and platform capabilities go into `providers`.
-import { registerLocaleData } from '@angular/common';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import localeEs from '@angular/common/locales/es';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -26,9 +24,6 @@ import { Store } from '../services/store';
 import { nextTask } from './boot-cover';
 import { FLY_IN_MS } from './fly-in.directive';
 import { provideIonic } from './provide-ionic';
-
-// Angular's own formatting data for the app's second language (the first, "en", is built in).
-registerLocaleData(localeEs);
 
 /**
  * Every screen, component and the pipe of the app, each as a loader, so that a screen's code (and what

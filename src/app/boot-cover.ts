@@ -1,15 +1,25 @@
 /**
- * The host page paints a plain cover ("boot") at once, before any script has arrived. It stays over the app
- * until the first screen has been drawn once where it stands; then, in one frame, the cover goes and that
- * screen's slide-in animations start. The member sees the cover and then the slide, never a jump, and the
- * first screen's largest paint is its own.
+ * The host page paints a cover ("boot") at once, before any of the app's code has arrived: the sign-in
+ * screen's frame (its header bar with the logo, over the page's background), or that bar alone when a
+ * sign-in is remembered. It stays over the app until the first screen has been drawn once where it stands;
+ * then, in one frame, the screen's slide-in animations start over the cover, which has moved beneath the app,
+ * and the cover goes when they have ended (at once, when the first screen does not slide in). Nothing on
+ * the page moves but the slides, and the first screen's largest paint is the cover's logo.
  */
 const BOOT_ID = 'boot';
-const waiting: (() => void)[] = [];
+/** The cover's class once it lies beneath the app. */
+const BENEATH = 'beneath';
+const waiting: (() => Animation | undefined)[] = [];
 let scheduled = false;
 
 function cover(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(BOOT_ID);
+}
+
+/** Whether the cover still stands over the app. */
+function covering(): boolean {
+  const element = cover();
+  return element !== null && !element.classList.contains(BENEATH);
 }
 
 /**
@@ -18,7 +28,7 @@ function cover(): HTMLElement | null {
  * when there is no cover.
  */
 export function yieldWhileCovered(): Promise<void> {
-  return cover() === null ? Promise.resolve() : nextTask();
+  return covering() ? nextTask() : Promise.resolve();
 }
 
 /** Settles in a later task, once the browser has run what waits (input, frames, other tasks). */
@@ -26,27 +36,36 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** Runs `start` when the cover goes; at once when there is none (every screen after the first). */
-export function whenUncovered(start: () => void): void {
-  if (cover() === null) {
+/**
+ * Runs `start` (a slide-in, which yields its animation) when the cover goes; at once when there is none
+ * (every screen after the first).
+ */
+export function whenUncovered(start: () => Animation | undefined): void {
+  if (!covering()) {
     start();
     return;
   }
   waiting.push(start);
 }
 
-/** Takes the cover away once the screen beneath it has been painted: after the next two frames. */
+/** Lifts the cover once the screen beneath it has been painted: after the next two frames. */
 export function uncover(): void {
-  if (scheduled || cover() === null) {
+  if (scheduled || !covering()) {
     return;
   }
   scheduled = true;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      for (const start of waiting.splice(0)) {
-        start();
+      const element = cover();
+      const slides = waiting.splice(0).map((start) => start());
+      if (slides.length === 0) {
+        element?.remove();
+        return;
       }
-      cover()?.remove();
+      // The screen slides in over its frame, which it covers once the slides have ended.
+      element?.classList.add(BENEATH);
+      const ended = slides.map((slide) => slide?.finished.catch(() => undefined));
+      void Promise.all(ended).then(() => element?.remove());
     }),
   );
 }

@@ -25,16 +25,15 @@ export class FlyInDirective {
     afterNextRender(() => whenUncovered(() => this.play()));
   }
 
-  private play(): void {
+  private play(): Animation | undefined {
     const element = this.host.nativeElement;
     if (typeof element.animate !== 'function') {
-      return;
+      return undefined;
     }
     const from = this.flyInTop() !== undefined ? '-100%' : '100%';
-    element.animate([{ transform: `translate3d(0, ${from}, 0)` }, { transform: 'translate3d(0, 0, 0)' }], {
-      duration: FLY_IN_MS,
-      delay: 0,
-      easing: FLY_IN_EASING,
-    });
+    return element.animate(
+      [{ transform: `translate3d(0, ${from}, 0)` }, { transform: 'translate3d(0, 0, 0)' }],
+      { duration: FLY_IN_MS, delay: 0, easing: FLY_IN_EASING },
+    );
   }
 }

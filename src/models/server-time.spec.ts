@@ -5,6 +5,9 @@ describe('server times', () => {
     ['UTC', '2026-12-26T10:00:00.000Z', '2026-12-26T10:00:00.000Z'],
     ['an offset', '2026-12-26T10:00:00.000+01:00', '2026-12-26T09:00:00.000Z'],
     ['a negative offset', '2026-12-26T10:00:00.250-05:30', '2026-12-26T15:30:00.250Z'],
+    ['an offset across midnight', '2026-12-31T23:30:00.000-01:00', '2027-01-01T00:30:00.000Z'],
+    ['a leap day', '2028-02-29T00:00:00.000Z', '2028-02-29T00:00:00.000Z'],
+    ['a year below 100', '0050-06-01T12:00:00.000Z', '0050-06-01T12:00:00.000Z'],
   ])('reads a time with %s as that instant', (_, text, instant) => {
     const time = readServerTime(text);
     expect(time.isValid()).toBe(true);
@@ -15,6 +18,8 @@ describe('server times', () => {
     ['month 13', '2026-13-26T10:00:00.000Z'],
     ['30 February', '2026-02-30T10:00:00.000Z'],
     ['hour 24', '2026-12-26T24:00:00.000Z'],
+    ['minute 60', '2026-12-26T10:60:00.000Z'],
+    ['29 February of a common year', '2026-02-29T10:00:00.000Z'],
     ['no milliseconds', '2026-12-26T10:00:00Z'],
     ['no zone', '2026-12-26T10:00:00.000'],
     ['a space for "T"', '2026-12-26 10:00:00.000Z'],

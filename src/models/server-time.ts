@@ -4,21 +4,26 @@ import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 import localeData from 'dayjs/esm/plugin/localeData';
 import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
+import { dateLibraryLoaded } from './date-language';
+
 dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
 dayjs.extend(localeData);
+// The app's language may have been chosen before this module was loaded.
+dateLibraryLoaded(dayjs);
 
 /** The one configured date library of the app: import it from here so that plugins and locales are loaded. */
 export { dayjs };
 export type { Dayjs };
 
-export const SERVER_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
 export const BIRTHDAY_FORMAT = 'YYYY-MM-DD';
 
 /** What a time field holds once read: a date-time, or whatever non-text value the server sent (null). */
 export type ServerTime = Dayjs | null | undefined;
 
-const SERVER_TIME_SHAPE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|([+-])(\d{2}):(\d{2}))$/;
+/** A server time, "YYYY-MM-DDTHH:mm:ss.SSSZ": date, "T", time with milliseconds, then "Z" or the offset. */
+const SERVER_TIME_SHAPE =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(Z|([+-])(\d{2}):(\d{2}))$/;
 
 /** A date-time that is not valid: it compares false with everything. */
 export function invalidTime(): Dayjs {
@@ -26,22 +31,26 @@ export function invalidTime(): Dayjs {
 }
 
 /**
- * Reads a server time text strictly. The date library's own strict mode refuses every zone offset (it
- * compares the text with the date formatted in the phone's zone), so the shape is checked here and the
- * calendar fields are checked by writing the instant back in the text's own offset.
+ * Reads a server time text strictly, from its fields: the date library's own parsing with a format costs a
+ * tenth of a millisecond a time at a quarter of a desktop's speed, and a large member's data holds some
+ * five thousand times. The calendar fields are checked by writing the wall-clock time back: "30 February"
+ * or "24:00" read back differently and are refused.
  */
 function parseServerTime(text: string): Dayjs {
   const shape = SERVER_TIME_SHAPE.exec(text);
   if (!shape) {
     return invalidTime();
   }
-  const parsed = dayjs(text, SERVER_TIME_FORMAT);
-  if (!parsed.isValid()) {
+  const [, year, month, day, hours, minutes, seconds, millis, zone, sign, offsetHours, offsetMinutes] = shape;
+  const wallClock = new Date(0);
+  // setUTCFullYear takes years below 100 as they are (Date.UTC would read 0050 as 1950).
+  wallClock.setUTCFullYear(+year, +month - 1, +day);
+  wallClock.setUTCHours(+hours, +minutes, +seconds, +millis);
+  if (wallClock.toISOString().slice(0, 23) !== text.slice(0, 23)) {
     return invalidTime();
   }
-  const offsetMinutes = shape[1] === 'Z' ? 0 : (shape[2] === '-' ? -1 : 1) * (+shape[3] * 60 + +shape[4]);
-  const wallClock = new Date(parsed.valueOf() + offsetMinutes * 60_000).toISOString().slice(0, 23);
-  return wallClock === text.slice(0, 23) ? parsed : invalidTime();
+  const offset = zone === 'Z' ? 0 : (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +offsetMinutes);
+  return dayjs(wallClock.valueOf() - offset * 60_000);
 }
 
 /** A server time text becomes a local date-time (invalid when unreadable); any other value stays as it is. */

@@ -1,5 +1,6 @@
 import { HttpResponse } from '@angular/common/http';
 
+import { formatCount } from '../app/number-format';
 import { createPromotion, PromotionRecord } from './create-promotion';
 import { createPrize, Prize, PrizeRecord } from './prize';
 import { Promotion } from './promotion';
@@ -19,9 +20,6 @@ export interface UserDataDocument {
   rewards?: PrizeRecord[];
   redeem?: PrizeRecord[];
 }
-
-/** Badge counts are grouped "0,0" in every language. */
-const BADGE_FORMAT = new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
 
 /**
  * The member's data as loaded from the server. One instance lives with the main tab screen and is refilled
@@ -82,6 +80,7 @@ export class UserData {
   }
 }
 
+/** Badge counts are grouped "0,0" in every language; no count shows no badge. */
 function badge(count: number): string {
-  return count > 0 ? BADGE_FORMAT.format(count) : '';
+  return count > 0 ? formatCount(count) : '';
 }

@@ -5,7 +5,7 @@ import { TranslateLoader, TranslateService, type TranslationObject } from '@ngx-
 import type { Observable } from 'rxjs';
 
 import { AppConfig } from '../app/app-config';
-import { dayjs } from '../models/server-time';
+import { followDateLanguage, setDateLanguage } from '../models/date-language';
 
 /** The local-storage key of the member's chosen language. */
 export const LANGUAGE_KEY = 'language';
@@ -18,7 +18,8 @@ interface WritableIonicConfig {
 /**
  * Chooses the language at start, remembers the member's choice, and on every change switches what depends
  * on the language: the translation table, the date library's locale, the names date pickers show and the
- * back button's text.
+ * back button's text. The date library and the names it gives take the language once the library is loaded
+ * (with the first screens that show dates); until then no date is shown.
  *
  * Ionic's date picker takes its month and day names from its `locale` property, not from configuration:
  * screens bind `[locale]="localization.locale()"` on every `ion-datetime`, so pickers opened after a
@@ -34,6 +35,15 @@ export class LocalizationService {
   readonly locale = this.currentLocale.asReadonly();
 
   constructor() {
+    // The names the pickers show come from the date library, which is loaded after the first screen.
+    followDateLanguage((dates) => {
+      const names = dates.localeData();
+      const config = ionicConfig();
+      config?.set('monthNames', names.months());
+      config?.set('monthShortNames', names.monthsShort());
+      config?.set('dayNames', names.weekdays());
+      config?.set('dayShortNames', names.weekdaysShort());
+    });
     this.initialize();
   }
 
@@ -53,16 +63,10 @@ export class LocalizationService {
       // Storage refused (private mode): the choice holds for this run only.
     }
     const loaded = this.translate.use(lang);
-    dayjs.locale(lang);
+    setDateLanguage(lang);
     this.currentLocale.set(lang);
     // The page's language, for screen readers' pronunciation and the browser's own texts.
     this.document.documentElement.lang = lang;
-    const names = dayjs.localeData();
-    const config = ionicConfig();
-    config?.set('monthNames', names.months());
-    config?.set('monthShortNames', names.monthsShort());
-    config?.set('dayNames', names.weekdays());
-    config?.set('dayShortNames', names.weekdaysShort());
     loaded.subscribe({
       next: () => {
         // A later change may have finished first: only the language still current sets the text.

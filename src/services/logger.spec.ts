@@ -1,3 +1,6 @@
+import { of } from 'rxjs';
+
+import { dayjs } from '../models/server-time';
 import { Logger, REDACTED } from './logger';
 
 describe('Logger', () => {
@@ -69,7 +72,16 @@ describe('Logger', () => {
   });
 
   it('prints a value with nothing to hide as it is, and copies one with a secret deep inside', () => {
-    const offers = [{ id: 1, terms: '<p>Terms</p>', tags: new Set(['a']), at: new Date(0) }];
+    const offers = [
+      {
+        id: 1,
+        terms: '<p>Terms</p>',
+        tags: new Set(['a']),
+        at: new Date(0),
+        start: dayjs(0),
+        ago: of('now'),
+      },
+    ];
     const cyclic: Record<string, unknown> = { note: 'plain' };
     cyclic['self'] = cyclic;
     const deep = [{ id: 2, nested: { list: [new Map([['k', `wss://host/user/ws?jwt_token=${token}`]])] } }];
@@ -81,6 +93,30 @@ describe('Logger', () => {
     expect(printed[0][3]).not.toBe(deep);
     expect(everything()).not.toContain(token.substring(4));
     expect(deep[0].nested.list[0].get('k')).toContain(token);
+  });
+
+  it('writes a large value once looked through in slices, as it is or redacted, with the secrets then known', () => {
+    vi.useFakeTimers();
+    try {
+      const offers = Array.from({ length: 3000 }, (_, id) => ({ id, terms: `<p>Terms of offer ${id}</p>` }));
+      const late = 'a-secret-told-while-looking';
+      const marked = [...offers, { id: 'last', note: late }];
+
+      Logger.logInSlices('promos', offers);
+      Logger.logInSlices('promos', marked);
+      expect(printed).toEqual([]);
+      Logger.secret(late);
+      vi.runAllTimers();
+
+      expect(printed).toHaveLength(2);
+      expect(printed[0][1]).toBe(offers);
+      expect(printed[1][1]).not.toBe(marked);
+      expect(everything()).not.toContain(late);
+      expect(marked.at(-1)).toEqual({ id: 'last', note: late });
+      Logger.forget(late);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('redacts the token without its prefix and a socket address whatever it carries', () => {

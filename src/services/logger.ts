@@ -1,4 +1,7 @@
 import { Injectable } from '@angular/core';
+import { isObservable } from 'rxjs';
+
+import { isDateTime } from '../models/date-language';
 
 export const REDACTED = '[redacted]';
 
@@ -7,6 +10,8 @@ const SOCKET_TOKEN = /(wss?:\/\/[^\s"'?]*\?)[^\s"']*/gi;
 const TOKEN_QUERY = /(jwt_token=)[^\s"'&]*/gi;
 /** Any JSON Web Token, also one not yet known here (a reply's new token before it is adopted). */
 const JSON_WEB_TOKEN = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+/** How long one slice of looking through a large value may take before the browser gets a turn. */
+const SLICE_MS = 8;
 
 /**
  * The app's one way to the console. It knows the values that must never be printed (the sign-in token,
@@ -19,6 +24,8 @@ const JSON_WEB_TOKEN = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 @Injectable({ providedIn: 'root' })
 export class Logger {
   private static readonly secrets = new Set<string>();
+  /** Counts the changes of the list of secrets, so that a look begun before a change can be made again. */
+  private static secretsVersion = 0;
   /** The secrets longest first, kept until the list changes (every text logged is checked against it). */
   private static longestFirst: string[] | null = null;
   /** One look for anything `redactText` might replace (a secret, a socket address, a token), built likewise. */
@@ -28,8 +35,7 @@ export class Logger {
   static secret(value: unknown): void {
     if (typeof value === 'string' && value !== '') {
       Logger.secrets.add(value);
-      Logger.longestFirst = null;
-      Logger.suspect = null;
+      Logger.secretsChanged();
     }
   }
 
@@ -37,8 +43,7 @@ export class Logger {
   static forget(value: unknown): void {
     if (typeof value === 'string') {
       Logger.secrets.delete(value);
-      Logger.longestFirst = null;
-      Logger.suspect = null;
+      Logger.secretsChanged();
     }
   }
 
@@ -51,11 +56,34 @@ export class Logger {
   }
 
   /**
+   * As `log`, for values of thousands of records (a member's offers): they are looked through for anything
+   * to hide in short slices, each in a task of its own, and the line is written when the look is done.
+   */
+  static logInSlices(...args: unknown[]): void {
+    const version = Logger.secretsVersion;
+    const look = new Look(args, (text) => Logger.mustChange(text));
+    const slice = () => {
+      const found = look.run(performance.now() + SLICE_MS);
+      if (found === undefined) {
+        setTimeout(slice);
+      } else if (version !== Logger.secretsVersion) {
+        // A secret came or went while looking: look again with the list as it is now.
+        Logger.logInSlices(...args);
+      } else {
+        console.log(...(found ? args.map((arg) => Logger.redact(arg)) : args));
+      }
+    };
+    setTimeout(slice);
+  }
+
+  /**
    * `value` with every secret and every socket address query replaced: a copy when anything in it had to
    * change, else `value` itself (a thousand offers are printed as they are held, not held twice).
    */
   static redact(value: unknown): unknown {
-    return Logger.mustCopy(value, new Set()) ? Logger.redactValue(value, new Map()) : value;
+    return new Look([value], (text) => Logger.mustChange(text)).run()
+      ? Logger.redactValue(value, new Map())
+      : value;
   }
 
   secret(value: unknown): void {
@@ -72,6 +100,17 @@ export class Logger {
 
   error(...args: unknown[]): void {
     Logger.error(...args);
+  }
+
+  private static secretsChanged(): void {
+    Logger.secretsVersion++;
+    Logger.longestFirst = null;
+    Logger.suspect = null;
+  }
+
+  /** Whether `text` would be printed differently by `redactText`. */
+  private static mustChange(text: string): boolean {
+    return Logger.suspicious(text) && Logger.redactText(text) !== text;
   }
 
   private static redactText(text: string): string {
@@ -103,39 +142,6 @@ export class Logger {
       Logger.suspect = new RegExp([...secrets, 'wss?://', 'jwt_token=', 'eyJ'].join('|'), 'i');
     }
     return Logger.suspect.test(text);
-  }
-
-  /** Whether anything in `value`, at any depth, would be printed differently by `redactValue`. */
-  private static mustCopy(value: unknown, seen: Set<object>): boolean {
-    if (typeof value === 'string') {
-      return Logger.suspicious(value) && Logger.redactText(value) !== value;
-    }
-    if (value === null || typeof value !== 'object' || seen.has(value)) {
-      return false;
-    }
-    seen.add(value);
-    if (value instanceof Error || (typeof Event !== 'undefined' && value instanceof Event)) {
-      return true;
-    }
-    if (value instanceof Date || value instanceof RegExp) {
-      return false;
-    }
-    if (Array.isArray(value) || value instanceof Set) {
-      for (const item of value) {
-        if (Logger.mustCopy(item, seen)) return true;
-      }
-      return false;
-    }
-    if (value instanceof Map) {
-      for (const [k, v] of value) {
-        if (Logger.mustCopy(k, seen) || Logger.mustCopy(v, seen)) return true;
-      }
-      return false;
-    }
-    for (const key of Object.keys(value)) {
-      if (Logger.mustCopy((value as Record<string, unknown>)[key], seen)) return true;
-    }
-    return false;
   }
 
   private static redactValue(value: unknown, seen: Map<object, unknown>): unknown {
@@ -188,7 +194,7 @@ export class Logger {
       }
       return copy;
     }
-    if (value instanceof Date || value instanceof RegExp) {
+    if (printedAsItIs(value)) {
       return value;
     }
     if (typeof Event !== 'undefined' && value instanceof Event) {
@@ -203,5 +209,65 @@ export class Logger {
       copy[key] = Logger.redactValue((value as Record<string, unknown>)[key], seen);
     }
     return copy;
+  }
+}
+
+/**
+ * Values printed as they are, without a look inside: dates, patterns, the date library's date-times (a time
+ * and its language) and streams (which hold only other streams and functions). An offer holds two of each;
+ * they were four fifths of what a look through a thousand offers went through.
+ */
+function printedAsItIs(value: object): boolean {
+  return value instanceof Date || value instanceof RegExp || isDateTime(value) || isObservable(value);
+}
+
+/**
+ * A look through values, at any depth, for anything `redactValue` would print differently: a secret or an
+ * address to hide in a text, an error (its stack), an event (its target). It keeps its place, so that it can
+ * go on where a slice of it stopped.
+ */
+class Look {
+  private readonly pending: unknown[];
+  private readonly seen = new Set<object>();
+
+  constructor(
+    values: unknown[],
+    private readonly mustChange: (text: string) => boolean,
+  ) {
+    this.pending = [...values];
+  }
+
+  /** true when something must be hidden, false when nothing; undefined when `until` came first. */
+  run(until = Infinity): boolean | undefined {
+    let count = 0;
+    while (this.pending.length > 0) {
+      // The clock is read now and then: reading it costs more than looking at a small value.
+      if (++count % 256 === 0 && performance.now() > until) {
+        return undefined;
+      }
+      const value = this.pending.pop();
+      if (typeof value === 'string') {
+        if (this.mustChange(value)) return true;
+        continue;
+      }
+      if (value === null || typeof value !== 'object' || this.seen.has(value)) {
+        continue;
+      }
+      this.seen.add(value);
+      if (value instanceof Error || (typeof Event !== 'undefined' && value instanceof Event)) {
+        return true;
+      }
+      if (printedAsItIs(value)) {
+        continue;
+      }
+      if (Array.isArray(value) || value instanceof Set) {
+        for (const item of value) this.pending.push(item);
+      } else if (value instanceof Map) {
+        for (const [k, v] of value) this.pending.push(k, v);
+      } else {
+        for (const key of Object.keys(value)) this.pending.push((value as Record<string, unknown>)[key]);
+      }
+    }
+    return false;
   }
 }

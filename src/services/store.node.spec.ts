@@ -1,7 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, get, set } from 'idb-keyval';
 
-import { LOGIN_INFORMATION_KEY, REGISTRATION_ID_KEY, Store, type LoginInformation } from './store';
+import {
+  LOGIN_INFORMATION_KEY,
+  LOGIN_REMEMBERED_KEY,
+  REGISTRATION_ID_KEY,
+  Store,
+  type LoginInformation,
+} from './store';
 
 const TOKEN = 'ab12eyJhbGciOiJIUzI1NiJ9.eyJwcml2YWN5X2FjY2VwdGVkIjp0cnVlfQ.c2lnbmF0dXJl';
 
@@ -96,6 +102,32 @@ describe('Store', () => {
       void store.clearLoginToken();
       void store.setLoginToken(TOKEN);
       expect((await store.getLoginToken())?.token).toBe(TOKEN);
+    });
+
+    it('marks in local storage, for the host page, whether a token is remembered, in the order of the writes', async () => {
+      const items = new Map<string, string>();
+      globalThis.localStorage = {
+        getItem: (key: string) => items.get(key) ?? null,
+        setItem: (key: string, value: string) => void items.set(key, value),
+        removeItem: (key: string) => void items.delete(key),
+      } as Storage;
+      try {
+        const store = new Store();
+        await store.setLoginToken(TOKEN);
+        expect(items.has(LOGIN_REMEMBERED_KEY)).toBe(true);
+        await store.setLoginToken(null);
+        expect(items.has(LOGIN_REMEMBERED_KEY)).toBe(false);
+
+        void store.setLoginToken(TOKEN);
+        void store.clearLoginToken();
+        await store.getLoginToken();
+        expect(items.has(LOGIN_REMEMBERED_KEY)).toBe(false);
+        // Nothing of the token stands beside the mark.
+        expect([...items.values()].join()).not.toContain(TOKEN.substring(4, 20));
+      } finally {
+        // @ts-expect-error: Node has no local storage of its own
+        delete globalThis.localStorage;
+      }
     });
 
     it('does not hold the token text at rest, only the record fields', async () => {

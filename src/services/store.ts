@@ -5,6 +5,11 @@ import { Logger } from './logger';
 
 export const REGISTRATION_ID_KEY = 'REGISTRATION_ID';
 export const LOGIN_INFORMATION_KEY = 'LOGIN-INFORMATION';
+/**
+ * A mark in local storage, beside the remembered sign-in and without it, that the host page's first script
+ * (start-frame.js) reads before anything is painted: set while a token is remembered.
+ */
+export const LOGIN_REMEMBERED_KEY = 'LOGIN-REMEMBERED';
 
 /** The remembered sign-in. `expires` is part of the record but no caller ever gives it a value. */
 export interface LoginInformation {
@@ -97,6 +102,7 @@ export class Store {
       Logger.secret(stored);
       const record: LoginInformation = { token: stored, expires };
       await storage(() => set(LOGIN_INFORMATION_KEY, record, this.records()));
+      markRemembered(stored !== null);
     }).catch(() => undefined);
   }
 
@@ -116,9 +122,10 @@ export class Store {
 
   /** Forgets the remembered sign-in: the record then reads as nothing. Never fails. */
   clearLoginToken(): Promise<void> {
-    return this.enqueue(() => storage(() => set(LOGIN_INFORMATION_KEY, null, this.records()))).catch(
-      () => undefined,
-    );
+    return this.enqueue(async () => {
+      markRemembered(false);
+      await storage(() => set(LOGIN_INFORMATION_KEY, null, this.records()));
+    }).catch(() => undefined);
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -204,6 +211,19 @@ export class Store {
   private keyDatabase(): UseStore {
     this.keyStore ??= createStore(KEY_DATABASE, KEY_STORE);
     return this.keyStore;
+  }
+}
+
+/** Sets or clears the mark of a remembered sign-in; without local storage there is no mark. */
+function markRemembered(remembered: boolean): void {
+  try {
+    if (remembered) {
+      localStorage.setItem(LOGIN_REMEMBERED_KEY, '1');
+    } else {
+      localStorage.removeItem(LOGIN_REMEMBERED_KEY);
+    }
+  } catch {
+    // Storage refused (private mode): the host page draws the sign-in screen's frame at every start.
   }
 }
 

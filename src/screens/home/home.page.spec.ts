@@ -113,9 +113,11 @@ describe('HomePage.reloadProfile: points and home picture', () => {
     ['en', 1250, '1,250'],
     ['en', 1234567.8912, '1,234,567.891'],
     ['es', 12500, '12.500'],
-    // Every thousand grouped, four-digit numbers too (the browser's own Spanish rule leaves them whole).
-    ['es', 1250, '1.250'],
     ['es', 1234567, '1.234.567'],
+    ['es', 1250, '1.250'],
+    ['es', 1234.5, '1.234,5'],
+    // A language the app has no number data for writes them as in English.
+    ['fr', 1250, '1,250'],
   ])('in the start locale %s, %d points read %s', (locale, points, text) => {
     const { page } = setup(locale);
     page.reloadProfile(false, data(undefined, undefined, points));

@@ -1,4 +1,3 @@
-import { formatNumber } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,6 +23,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { loadScreen } from '../../app/app.module';
+import { formatPoints } from '../../app/number-format';
 import { MoreButtonComponent } from '../../components/more-button/more-button.component';
 import { UserData } from '../../models/user-data';
 import { Events } from '../../services/events';
@@ -60,10 +60,7 @@ export class HomePage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly events = inject(Events);
   private readonly modalCtrl = inject(ModalController);
-  /**
-   * The language the app started in; a later change of language keeps its number format. Angular's own
-   * formatting data groups every thousand in it, four-digit numbers too ("1.250").
-   */
+  /** The language the app started in: the points keep its way of writing numbers after a change. */
   private readonly locale = inject(LOCALE_ID);
 
   /** The main tab screen's `UserData`, shared by every tab. */
@@ -74,7 +71,7 @@ export class HomePage implements OnInit {
   /** The picture of the last pop-up this screen opened. */
   pop_up_image = '';
 
-  protected readonly pointsText = computed(() => formatNumber(this.points(), this.locale, '1.0-3'));
+  protected readonly pointsText = computed(() => formatPoints(this.points(), this.locale));
 
   ngOnInit(): void {
     Logger.log('Hello HomePage Page');

@@ -237,9 +237,9 @@ export class PromosPage implements OnInit, AfterViewInit, OnDestroy {
   reloadProfile(promos: Promotion[] | null | undefined, accuracy: number | null | undefined): void {
     this.promos = promos ?? [];
     this.beacons_accuracy = accuracy ?? 0;
-    // Written in a task of its own: looking through a thousand offers for anything to hide is work that the
-    // slides' drawing need not wait behind.
-    setTimeout(() => Logger.log('promos', promos));
+    // Looking through a thousand offers for anything to hide is work that the slides' drawing need not wait
+    // behind, nor a tap on them: it is done in short slices after them.
+    Logger.logInSlices('promos', promos);
     this.setTitle(this.activeIndex());
     if (this.slides) {
       // New slides in place; the active index is kept, even when it now lies beyond the list.

@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -73,7 +72,6 @@ const OVERSCAN = 120;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBadge,
-    IonButton,
     IonButtons,
     IonCard,
     IonContent,
