@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -50,6 +50,14 @@ export interface BuiltServer {
   app: FastifyInstance;
   rewards: Rewards;
 }
+
+/**
+ * The build's files whose names carry a hash of their content (main-<hash>.js, chunk-<hash>.js,
+ * styles-<hash>.css, the host page's start-frame-<hash>.js): a new build gives them new names, so a
+ * browser may keep them for a year instead of asking again at every start. The host page, the
+ * translation tables and the pictures keep their names and are checked each time.
+ */
+const CONTENT_NAMED = /^[a-z]+(-[a-z]+)*-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Opens the database (seeding it when new), writes missing demo pictures and builds the server. */
 export async function buildServer(config: ServerConfig, databaseFile?: string): Promise<BuiltServer> {
@@ -151,6 +159,12 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
 
   await app.register(fastifyStatic, { root: publicDir, prefix: '/public/' });
   if (existsSync(join(config.appDir, 'index.html'))) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode < 400 && CONTENT_NAMED.test(basename(request.url.split('?')[0]))) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+      return payload;
+    });
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_request, reply) =>

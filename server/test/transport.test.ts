@@ -14,6 +14,8 @@ const appDir = join(folder, 'app');
 mkdirSync(appDir);
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmora</title><app-root></app-root>');
 writeFileSync(join(appDir, 'main-ABC123.js'), `console.log(${JSON.stringify('x'.repeat(5000))});\n`);
+writeFileSync(join(appDir, 'chunk--T-iWTGy.js'), 'export {};\n');
+writeFileSync(join(appDir, 'service-worker.js'), '');
 
 let server: Running;
 let token: string;
@@ -78,6 +80,16 @@ describe('security headers', () => {
   it('leaves the static files their own caching', async () => {
     const { headers } = await rawRequest(`${server.base}/public/splash/home.jpg`);
     expect(headers['cache-control']).not.toBe('no-store');
+  });
+
+  it.each([
+    ['a file named after its content', '/chunk--T-iWTGy.js', 'public, max-age=31536000, immutable'],
+    ['the host page', '/', 'public, max-age=0'],
+    ['a script that keeps its name', '/service-worker.js', 'public, max-age=0'],
+    ['a picture', '/public/splash/home.jpg', 'public, max-age=0'],
+  ])('caches %s as %s', async (_case, path, caching) => {
+    const { headers } = await rawRequest(server.base + path);
+    expect(headers['cache-control']).toBe(caching);
   });
 });
 
