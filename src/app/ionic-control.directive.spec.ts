@@ -37,8 +37,10 @@ async function open() {
 
 const fire = (target: Element, type: string) =>
   target.dispatchEvent(new CustomEvent(type, { bubbles: true }));
+/** The classes of the control's state; Ionic adds its own (an item holding an input is "ion-focusable"). */
+const STATE = /^(ion-(valid|invalid|pending|touched|untouched|dirty|pristine)|item-has-value)$/;
 const classes = (element: Element | null) =>
-  [...(element?.classList ?? [])].filter((c) => c.startsWith('ion-') || c === 'item-has-value').sort();
+  [...(element?.classList ?? [])].filter((c) => STATE.test(c)).sort();
 
 describe('IonicControlDirective', () => {
   it("puts the control's value into the element, a check box's as `checked`, also when it changes later", async () => {
