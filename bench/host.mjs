@@ -2,9 +2,10 @@
 // (brotli when the browser takes it, else gzip), hashed files cached for a year, the host page and the
 // unhashed files revalidated on each load.
 import { createServer } from 'node:http';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, relative, sep } from 'node:path';
+
+import { COMPRESSED, COMPRESSIBLE, compress, walk } from '../scripts/precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,30 +22,26 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 /** The build's content-hashed names ("chunk-AB12CD34.js", "chunk-Cx_-9bQz.js", "styles-AB12CD34.css"). */
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
-function walk(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
-/** Reads and compresses every file of `root` once; yields the files by their address path. */
+/**
+ * Reads every file of `root` once, with its compressed forms: those the build wrote beside it (what the
+ * reference server sends), else compressed here the same way. Yields the files by their address path.
+ */
 export function loadSite(root) {
   const files = new Map();
-  for (const path of walk(root)) {
+  for (const path of walk(root).filter((file) => !COMPRESSED.test(file))) {
     const url = '/' + relative(root, path).split(sep).join('/');
     const ext = extname(path).toLowerCase();
     const body = readFileSync(path);
     const entry = { body, type: TYPES[ext] ?? 'application/octet-stream', hashed: HASHED.test(url) };
     if (COMPRESSIBLE.has(ext)) {
-      entry.br = brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      });
-      entry.gzip = gzipSync(body, { level: 9 });
+      const built = existsSync(`${path}.br`) && existsSync(`${path}.gz`);
+      Object.assign(
+        entry,
+        built ? { br: readFileSync(`${path}.br`), gzip: readFileSync(`${path}.gz`) } : compress(body),
+      );
     }
     files.set(url, entry);
   }

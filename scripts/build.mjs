@@ -6,13 +6,18 @@
 // time it is called (a third of the start-up's work). Marked, it compiles them while the file streams in,
 // off the main thread. The mark is a comment on the first line; the source map moves down by that line.
 //
-// Last, the host page's own script (start-frame.js, which runs before the first paint) gets a name with a
+// Then the host page's own script (start-frame.js, which runs before the first paint) gets a name with a
 // hash of its content, as the build's files have, so that a host may keep it cached: unchanged between
 // builds, it costs a start no request at all, where a revalidated file would hold the first paint.
+//
+// Last, every text file gets its brotli and gzip forms beside it (see precompress.mjs), which the reference
+// server sends in place of compressing as it goes.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { precompress } from './precompress.mjs';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -27,6 +32,7 @@ if (result.status !== 0) {
 }
 markStartupFile(join(outputPath(), 'browser'));
 hashHostScript(join(outputPath(), 'browser'), 'start-frame.js');
+precompress(join(outputPath(), 'browser'));
 
 /** The build's output folder: `--output-path` when given, else the project's default under dist/. */
 function outputPath() {

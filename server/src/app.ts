@@ -165,7 +165,14 @@ export async function buildServer(config: ServerConfig, databaseFile?: string): 
       }
       return payload;
     });
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+    // The build writes each text file's brotli and gzip forms beside it, at settings too slow to apply
+    // per request; a file without them is compressed as it goes.
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: config.compression,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

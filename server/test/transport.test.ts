@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -16,6 +16,9 @@ writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>
 writeFileSync(join(appDir, 'main-ABC123.js'), `console.log(${JSON.stringify('x'.repeat(5000))});\n`);
 writeFileSync(join(appDir, 'chunk--T-iWTGy.js'), 'export {};\n');
 writeFileSync(join(appDir, 'service-worker.js'), '');
+/** The build's own compressed form of one file, told apart from what the server would make of it. */
+const BUILT_BR = brotliCompressSync('console.log("as the build compressed it");\n');
+writeFileSync(join(appDir, 'chunk--T-iWTGy.js.br'), BUILT_BR);
 
 let server: Running;
 let token: string;
@@ -112,10 +115,25 @@ describe('compression', () => {
     if (encoding) expect(reply.body.length).toBeLessThan(plain.body.length / 3);
   });
 
-  it('compresses the app files too, and nothing when switched off', async () => {
-    const file = await rawRequest(`${server.base}/main-ABC123.js`, { headers: { 'Accept-Encoding': 'br' } });
-    expect(file.headers['content-encoding']).toBe('br');
-    const off = await startServer({ REWARDS_COMPRESSION: 'false' });
+  it("sends an app file's compressed form from the build, else compresses the file itself", async () => {
+    const file = (name: string, accept: string) =>
+      rawRequest(`${server.base}/${name}`, { headers: { 'Accept-Encoding': accept } });
+    const built = await file('chunk--T-iWTGy.js', 'gzip, br');
+    expect(built.headers['content-encoding']).toBe('br');
+    expect(built.body.equals(BUILT_BR)).toBe(true);
+    // No gzip form beside it: the server makes one from the file itself.
+    const gzip = await file('chunk--T-iWTGy.js', 'gzip');
+    expect([gzip.headers['content-encoding'], gunzipSync(gzip.body).toString()]).toEqual([
+      'gzip',
+      'export {};\n',
+    ]);
+    const made = await file('main-ABC123.js', 'br');
+    expect(made.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(made.body).toString()).toContain('x'.repeat(5000));
+  });
+
+  it('compresses nothing when switched off, not even the files the build compressed', async () => {
+    const off = await startServer({ REWARDS_COMPRESSION: 'false', REWARDS_APP_DIR: appDir });
     try {
       const offToken = await off.login(DEMO_ACCOUNTS.rich);
       const reply = await rawRequest(`${off.base}/user/refresh`, {
@@ -123,6 +141,10 @@ describe('compression', () => {
       });
       expect(reply.headers['content-encoding']).toBeUndefined();
       expect(JSON.parse(reply.body.toString('utf8')).profile.email).toBe(DEMO_ACCOUNTS.rich);
+      const file = await rawRequest(`${off.base}/chunk--T-iWTGy.js`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      expect([file.headers['content-encoding'], file.body.toString()]).toEqual([undefined, 'export {};\n']);
     } finally {
       await off.close();
     }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,20 +15,25 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Alerts } from '../../app/alerts';
+import { IonicControlDirective } from '../../app/ionic-control.directive';
 import { Loading, LoadingIndicator } from '../../app/loading';
 import { FormErrorComponent } from '../../components/form-error/form-error.component';
 import type { ReplyEnvelope } from '../../models/reply-envelope';
 import { Connection } from '../../services/connection';
 import { Logger } from '../../services/logger';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+
+// Ionic's form elements stand in the template as themselves, defined here: their Angular wrappers would
+// bring Angular's forms into the first download (see IonicControlDirective).
+defineIonInput();
 
 const PASSWORD_RULES = [Validators.required, Validators.minLength(6)];
 
@@ -34,6 +47,7 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(6)];
   styleUrl: './change-password.page.scss',
   imports: [
     ReactiveFormsModule,
+    IonicControlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -43,12 +57,12 @@ const PASSWORD_RULES = [Validators.required, Validators.minLength(6)];
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     IonButton,
     IonIcon,
     TranslatePipe,
     FormErrorComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePasswordPage {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,10 +17,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { person, pizza, wine } from 'ionicons/icons';
@@ -23,6 +31,10 @@ import { MoreButtonComponent } from '../../components/more-button/more-button.co
 import { UserData } from '../../models/user-data';
 import { SYSTEM_OPENER } from '../../platform/system-opener';
 import { Logger } from '../../services/logger';
+
+// Ionic's form elements stand in the template as themselves, defined here: their Angular wrappers would
+// bring Angular's forms into the first download (see IonicControlDirective).
+defineIonSegment();
 
 /** The parts the segment bar picks. */
 export type InfoTab = 'info' | 'brasvel' | 'bingo-bus';
@@ -53,7 +65,6 @@ const HOURS_KEYS = [
     IonTitle,
     IonButtons,
     MoreButtonComponent,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -66,6 +77,7 @@ const HOURS_KEYS = [
     ImageViewerDirective,
     TranslatePipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfoPage implements OnInit {

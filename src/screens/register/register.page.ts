@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   SecurityContext,
@@ -15,22 +16,23 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Alerts } from '../../app/alerts';
 import { FlyInDirective } from '../../app/fly-in.directive';
+import { IonicControlDirective } from '../../app/ionic-control.directive';
 import { Loading, LoadingIndicator } from '../../app/loading';
 import { FormErrorComponent } from '../../components/form-error/form-error.component';
 import type { ReplyEnvelope } from '../../models/reply-envelope';
@@ -43,6 +45,12 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 
 export type { RegisterForm } from '../../services/connection';
+
+// Ionic's form elements stand in the template as themselves, defined here: their Angular wrappers would
+// bring Angular's forms into the first download (see IonicControlDirective).
+defineIonInput();
+defineIonCheckbox();
+defineIonDatetime();
 
 /** How the chosen birthday reads in its field, in the current language. */
 export const BIRTHDAY_SHOWN_FORMAT = 'D MMMM YYYY';
@@ -87,6 +95,7 @@ function asText(value: unknown): string {
   encapsulation: ViewEncapsulation.None,
   imports: [
     ReactiveFormsModule,
+    IonicControlDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -96,16 +105,14 @@ function asText(value: unknown): string {
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
-    IonCheckbox,
     IonButton,
     IonIcon,
     IonModal,
-    IonDatetime,
     TranslatePipe,
     FlyInDirective,
     FormErrorComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {

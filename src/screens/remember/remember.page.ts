@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,11 +6,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Alerts } from '../../app/alerts';
@@ -21,6 +21,10 @@ import type { ReplyEnvelope } from '../../models/reply-envelope';
 import { Connection } from '../../services/connection';
 import { Logger } from '../../services/logger';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+
+// Ionic's form elements stand in the template as themselves, defined here: their Angular wrappers would
+// bring Angular's forms into the first download (see IonicControlDirective).
+defineIonInput();
 
 /** The refusal code of a reset asked for an account that has not been activated yet. */
 export const USER_INACTIVE = 'forgot_password_user_inactive';
@@ -44,12 +48,12 @@ export const USER_INACTIVE = 'forgot_password_user_inactive';
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     IonButton,
     IonIcon,
     TranslatePipe,
     FlyInDirective,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RememberPage {
