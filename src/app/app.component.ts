@@ -1,9 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 
 import { PUSH, PushMessage, PushOptions } from '../platform/push';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -38,6 +45,10 @@ export const PUSH_OPTIONS: PushOptions = {
 const PUSH_TOAST_MS = 4000;
 const PUSH_VIBRATION_MS = 1000;
 
+// The app's frame stands as Ionic's element itself: its Angular wrapper adds nothing but a component to
+// set up at start.
+defineIonApp();
+
 /**
  * The app's frame, alive from start to end: it chooses the first screen from the remembered sign-in, sets
  * up the status bar, the splash screen and push once the platform is ready, and answers the menu topics
@@ -45,8 +56,9 @@ const PUSH_VIBRATION_MS = 1000;
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonNav],
   template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {

@@ -6,20 +6,20 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonText } from '@ionic/core/components/ion-text.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -31,10 +31,25 @@ import { Connection } from '../../services/connection';
 import { Events } from '../../services/events';
 import { Logger } from '../../services/logger';
 
-// Ionic's form elements stand in the template as themselves, defined here: their Angular wrappers would
-// bring Angular's forms into the first download (see IonicControlDirective).
-defineIonInput();
-defineIonCheckbox();
+// Ionic's elements stand in the first screen's template as themselves, defined here. Their Angular
+// wrappers would bring Angular's forms into the first download (see IonicControlDirective), and each one
+// is a component of its own for Angular to set up at start and to draw.
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonContent,
+  defineIonCard,
+  defineIonCardContent,
+  defineIonItem,
+  defineIonInput,
+  defineIonBadge,
+  defineIonCheckbox,
+  defineIonButton,
+  defineIonText,
+]) {
+  define();
+}
 
 /** The data and navigation topics that screens of an earlier sign-in may have left subscribed. */
 export const SIGNED_IN_TOPICS = [
@@ -64,21 +79,7 @@ function asText(value: unknown): string {
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonBadge,
-    IonButton,
-    IonIcon,
-    IonText,
-    TranslatePipe,
-    FlyInDirective,
-  ],
+  imports: [IonIcon, TranslatePipe, FlyInDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
